@@ -1,0 +1,138 @@
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { IonApp, IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav, MenuController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DEVICE, PushOptions } from '../device/device';
+import { Settings } from '../environments/settings';
+import { Events } from '../service/events';
+import { Nav } from '../service/nav';
+import { Session_Store } from '../service/session_store';
+import { Webservice } from '../service/webservice';
+import type { PageName } from '../pages/pages';
+
+/** Registration options handed to the push plug-in. */
+export const PUSH_OPTIONS: PushOptions = {
+  android: { senderID: Settings.PushSenderID, clearBadge: false, clearNotifications: false },
+  ios: {
+    alert: true,
+    badge: false,
+    sound: true,
+    clearBadge: false,
+    categories: {
+      invite: {
+        yes: { callback: 'notification', title: 'POST', foreground: true, destructive: false },
+        no: { callback: 'apps.dismiss', title: 'DISMISS', foreground: false, destructive: false },
+      },
+    },
+  },
+  windows: {},
+};
+
+/** The root component: the page stack, the side menu, start-up and the end of a session. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonNav, TranslatePipe],
+})
+export class MyApp implements AfterViewInit {
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
+  private readonly store = inject(Session_Store);
+  private readonly device = inject(DEVICE);
+  private readonly navigation = inject(Nav);
+  private readonly menu = inject(MenuController);
+  private readonly webservice = inject(Webservice);
+
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  rootPage: PageName | null = null;
+  selectedMenuIndex = 0;
+  readonly contributerLogin = false;
+
+  constructor() {
+    this.selectedMenuIndex = 0;
+    this.translate.setFallbackLang('en');
+    this.events.subscribe('Logout', (data) => {
+      console.log('Logout', data);
+      this.SignOutClick(false);
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.Attach(this.nav);
+    void this.CheckForTokenExpire();
+    void this.initializeApp();
+  }
+
+  /** The account list when a session is stored, else the sign-in page; the token itself is not examined. */
+  async CheckForTokenExpire(): Promise<void> {
+    const token = await this.store.GetToken();
+    // A token without a user record is a registration that never finished: no session.
+    const user = token ? await this.store.GetUserInfo() : null;
+    this.rootPage = token && user ? 'Social_Account_List' : 'Login';
+    await this.navigation.setRoot(this.rootPage);
+  }
+
+  async initializeApp(): Promise<void> {
+    const device = this.device;
+    await device.platform.ready();
+    if (!device.platform.hasBridge()) return;
+    // A missing facility leaves its step without effect; start-up goes on.
+    await device.statusBar.styleDefault().catch(() => undefined);
+    await device.splashScreen.hide().catch(() => undefined);
+    this.InternetCheck();
+    await device.keyboard.setAccessoryBarVisible(true).catch(() => undefined);
+    this.PushNotificationInit();
+  }
+
+  InternetCheck(): void {
+    this.device.network.onDisconnect(() => undefined);
+    this.device.network.onConnect(() => console.log('Network connected'));
+  }
+
+  PushNotificationInit(): void {
+    const push = this.device.push;
+    void push
+      .hasPermission()
+      .then((answer) => console.log('Push permission', answer.isEnabled))
+      .catch(() => undefined);
+    const events = push.init(PUSH_OPTIONS);
+    // The identifier is stored only; it reaches the service with the next sign-in.
+    events.on('registration', (data) => void this.store.SetDeviceID(String(data.registrationId)));
+    events.on('error', (error) => console.log('Push error', String(error)));
+  }
+
+  SocialClick(index: number): void {
+    this.selectedMenuIndex = index;
+    void this.navigation.setRoot('Social_Account_List');
+  }
+
+  TeamClick(index: number): void {
+    this.selectedMenuIndex = index;
+    void this.navigation.setRoot('Team_Member_List');
+  }
+
+  ProductsClick(index: number): void {
+    this.selectedMenuIndex = index;
+    void this.navigation.setRoot('Product');
+  }
+
+  SettingsClick(index: number): void {
+    this.selectedMenuIndex = index;
+    void this.navigation.setRoot('Settings');
+  }
+
+  /**
+   * Ends the session on the device and shows the sign-in page. From the menu
+   * it also asks the service to end the session, without waiting for it.
+   */
+  SignOutClick(askService = true): void {
+    if (askService) this.webservice.LogoutAPI().subscribe({ error: () => undefined });
+    this.selectedMenuIndex = 0;
+    // The sign-out request has read the token already; storage runs its calls in order.
+    void this.store.Clear().then(() => this.navigation.setRoot('Login'));
+  }
+
+  CloseMenu(): void {
+    void this.menu.close();
+  }
+}

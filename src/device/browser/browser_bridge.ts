@@ -1,0 +1,78 @@
+import type {
+  DeviceBridge,
+  KeyboardFacility,
+  NetworkFacility,
+  PlatformFacility,
+  PlatformName,
+  PushEvents,
+  PushFacility,
+} from '../device';
+import { WebStorageStore } from '../web_storage';
+
+const noop = async (): Promise<void> => undefined;
+
+class BrowserPlatform implements PlatformFacility {
+  ready(): Promise<void> {
+    if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  is(name: PlatformName): boolean {
+    const mobile = /Android|iPhone|iPad|iPod|Mobile/i.test(globalThis.navigator?.userAgent ?? '');
+    return name === (mobile ? 'mobileweb' : 'desktop');
+  }
+
+  hasBridge(): boolean {
+    return false;
+  }
+}
+
+class BrowserKeyboard implements KeyboardFacility {
+  setAccessoryBarVisible = noop;
+  isOpen(): boolean {
+    return false;
+  }
+  onChange(): () => void {
+    return () => undefined;
+  }
+}
+
+class BrowserNetwork implements NetworkFacility {
+  onConnect(listener: () => void): () => void {
+    globalThis.addEventListener?.('online', listener);
+    return () => globalThis.removeEventListener?.('online', listener);
+  }
+  onDisconnect(listener: () => void): () => void {
+    globalThis.addEventListener?.('offline', listener);
+    return () => globalThis.removeEventListener?.('offline', listener);
+  }
+}
+
+/** A desktop or phone browser delivers no push: registration never answers. */
+class BrowserPush implements PushFacility {
+  async hasPermission(): Promise<{ isEnabled: boolean }> {
+    return { isEnabled: false };
+  }
+  init(): PushEvents {
+    return { on: () => undefined };
+  }
+}
+
+/**
+ * A plain web page without a device bridge: what needs a phone does nothing,
+ * as in a desktop browser.
+ */
+export class BrowserBridge implements DeviceBridge {
+  readonly kind = 'browser' as const;
+  // A browser has no protected store; the web view's own storage is the best it offers.
+  readonly protectedStorage = new WebStorageStore('orvanta.');
+  readonly plainStorage = new WebStorageStore('orvanta.');
+  readonly platform = new BrowserPlatform();
+  readonly statusBar = { styleDefault: noop };
+  readonly splashScreen = { hide: noop };
+  readonly keyboard = new BrowserKeyboard();
+  readonly network = new BrowserNetwork();
+  // No native picker: nothing is shown and nothing is answered.
+  readonly datePicker = { show: () => new Promise<unknown>(() => undefined) };
+  readonly push = new BrowserPush();
+}

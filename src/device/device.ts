@@ -1,0 +1,112 @@
+import { InjectionToken } from '@angular/core';
+import { createBridge } from './bridge';
+
+/** Key-value storage of texts that survives restarts. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PlatformName = 'ios' | 'android' | 'desktop' | 'mobileweb';
+
+export interface PlatformFacility {
+  /** Resolves once the bridge and the platform are ready. */
+  ready(): Promise<void>;
+  is(name: PlatformName): boolean;
+  /** True when the app runs as an installed app with a device bridge. */
+  hasBridge(): boolean;
+}
+
+export interface StatusBarFacility {
+  styleDefault(): Promise<void>;
+}
+
+export interface SplashScreenFacility {
+  hide(): Promise<void>;
+}
+
+export interface KeyboardFacility {
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  /** Whether the on-screen keyboard is open now. */
+  isOpen(): boolean;
+  /** Calls the listener with the new state whenever the keyboard opens or closes; returns the unsubscribe. */
+  onChange(listener: (open: boolean) => void): () => void;
+}
+
+export interface NetworkFacility {
+  onConnect(listener: () => void): () => void;
+  onDisconnect(listener: () => void): () => void;
+}
+
+export interface DatePickerOptions {
+  /** Preselected date. */
+  date: Date;
+  /** Earliest date: a date on iOS, milliseconds since 1970 on Android. */
+  minDate: Date | number;
+  mode: 'datetime';
+  is24Hour: false;
+  theme: 'light';
+}
+
+export interface DatePickerFacility {
+  /**
+   * Shows the picker. Answers the chosen date, the text "cancel", or the
+   * picker's failure value; never rejects.
+   */
+  show(options: DatePickerOptions): Promise<unknown>;
+}
+
+/** Registration options handed to the push plug-in as given; each implementation maps what its platform supports. */
+export interface PushOptions {
+  android: { senderID: string; clearBadge: boolean; clearNotifications: boolean };
+  ios: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+    clearBadge: boolean;
+    categories: Record<
+      string,
+      Record<string, { callback: string; title: string; foreground: boolean; destructive: boolean }>
+    >;
+  };
+  windows: Record<string, never>;
+}
+
+export interface PushNotification {
+  title?: string;
+  message?: string;
+  additionalData: Record<string, unknown>;
+}
+
+export interface PushEvents {
+  on(event: 'registration', handler: (data: { registrationId: string }) => void): void;
+  on(event: 'error', handler: (error: unknown) => void): void;
+  on(event: 'notification', handler: (data: PushNotification) => void): void;
+}
+
+export interface PushFacility {
+  hasPermission(): Promise<{ isEnabled: boolean }>;
+  init(options: PushOptions): PushEvents;
+}
+
+/** Every device facility the app reaches through the bridge. */
+export interface DeviceBridge {
+  readonly kind: 'browser' | 'simulated' | 'native';
+  /** Holds `Token` and `LoggedUserInfo`. */
+  readonly protectedStorage: KeyValueStore;
+  /** Holds `DeviceID`. */
+  readonly plainStorage: KeyValueStore;
+  readonly platform: PlatformFacility;
+  readonly statusBar: StatusBarFacility;
+  readonly splashScreen: SplashScreenFacility;
+  readonly keyboard: KeyboardFacility;
+  readonly network: NetworkFacility;
+  readonly datePicker: DatePickerFacility;
+  readonly push: PushFacility;
+}
+
+export const DEVICE = new InjectionToken<DeviceBridge>('DeviceBridge', {
+  providedIn: 'root',
+  factory: createBridge,
+});

@@ -1,0 +1,134 @@
+import { Component, inject, signal } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonFooter, IonInput, IonItem, MenuController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DEVICE } from '../../../device/device';
+import { Constant } from '../../../service/constant';
+import { IsSigninEmail } from '../../../service/email_rules';
+import { Events } from '../../../service/events';
+import type { LoginRequest } from '../../../service/models/session';
+import { Nav } from '../../../service/nav';
+import { Session_Store } from '../../../service/session_store';
+import { Webservice } from '../../../service/webservice';
+
+/** The sign-in address test as a form validator. */
+export function SigninEmailValidator(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  if (value === null || value === undefined || value === '') return null;
+  return IsSigninEmail(value) ? null : { pattern: true };
+}
+
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, IonFooter, TranslatePipe],
+})
+export class Login {
+  private readonly constant = inject(Constant);
+  private readonly webservice = inject(Webservice);
+  private readonly device = inject(DEVICE);
+  private readonly store = inject(Session_Store);
+  private readonly nav = inject(Nav);
+  private readonly events = inject(Events);
+  private readonly menu = inject(MenuController);
+  private readonly translate = inject(TranslateService);
+
+  FormData = { Email: '', Password: '' };
+  PlatFormID: number | undefined;
+  EmailError_Message = '';
+  PasswordError_Message = '';
+
+  readonly loginForm = new FormGroup({
+    emailcontrol: new FormControl('', { nonNullable: true, validators: [Validators.required, SigninEmailValidator] }),
+    passwordcontrol: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  /** Mirrors the form's validity for the template. */
+  readonly valid = signal(false);
+  private sending = false;
+
+  constructor() {
+    this.constant.CurrentViewActive = 'login';
+    const platform = this.device.platform;
+    this.PlatFormID = platform.is('ios')
+      ? this.constant.MobilePlatformTypeCode.iOS
+      : platform.is('android')
+        ? this.constant.MobilePlatformTypeCode.Android
+        : undefined;
+    // Once the sign-in page has been built only the menu buttons open the menu.
+    void this.menu.swipeGesture(false);
+    this.loginForm.valueChanges.subscribe(() => this.onValueChanged());
+    this.onValueChanged();
+  }
+
+  /** Field messages of the changed, invalid controls; computed but shown nowhere. */
+  onValueChanged(): void {
+    const { emailcontrol, passwordcontrol } = this.loginForm.controls;
+    this.FormData = { Email: emailcontrol.value, Password: passwordcontrol.value };
+    this.EmailError_Message = '';
+    this.PasswordError_Message = '';
+    if (emailcontrol.dirty && emailcontrol.invalid) {
+      this.EmailError_Message = this.translate.instant(
+        emailcontrol.hasError('required') ? 'Signin.EmailRequiredMessageText' : 'Signin.EmailNotValidMessageText',
+      ) as string;
+    }
+    if (passwordcontrol.dirty && passwordcontrol.invalid) {
+      this.PasswordError_Message = this.translate.instant('Signin.PasswordRequiredMessageText') as string;
+    }
+    this.valid.set(this.loginForm.valid);
+  }
+
+  async LoginClicked(): Promise<void> {
+    // The overlay blocks taps; the Enter key still reaches the form.
+    if (!this.loginForm.valid || this.sending) return;
+    this.sending = true;
+    const platform = this.device.platform;
+    const web = !platform.hasBridge() || platform.is('desktop') || platform.is('mobileweb');
+    const record: LoginRequest = {
+      Username: this.FormData.Email,
+      Password: this.FormData.Password,
+      rememberme: true,
+      IsConnectFromMobile: true,
+      MobileDeviceID: web ? 'Web' : await this.store.GetDeviceID(),
+    };
+    if (this.PlatFormID !== undefined) record.MobilePlatformTypeID = this.PlatFormID;
+
+    this.constant.LoadingPresent();
+    this.webservice.Login(record).subscribe({
+      next: (reply) => {
+        this.sending = false;
+        this.constant.LoadingHide();
+        if (reply.HasSuccess === true) {
+          this.constant.Toast('Login Successfully.', 'bottom');
+          this.events.publish('SideMenuProfile');
+          void this.nav.setRoot('Social_Account_List');
+        } else if (reply.ErrorMessageKey === 'Signin.InvalidUsernameErrorMsg') {
+          this.constant.Alert('Invalid Email', "The email you entered doesn't appear to belong to an account.", 'Try Again');
+        } else {
+          this.constant.Alert('Invalid Password', 'The password you entered is incorrect.', 'Try Again');
+        }
+      },
+      error: (error) => {
+        this.sending = false;
+        this.constant.Logout(error);
+      },
+    });
+  }
+
+  ForgotAction(): void {
+    void this.nav.push('Forgot');
+  }
+
+  RegisterClick(): void {
+    void this.nav.push('Register_Plan');
+  }
+
+  BackAction(): void {
+    void this.nav.pop();
+  }
+
+  KeyboardShow(): boolean {
+    return this.device.keyboard.isOpen();
+  }
+}

@@ -1,0 +1,39 @@
+import type { LoadingController } from '@ionic/angular';
+
+/**
+ * One busy overlay. Ionic creates overlays asynchronously, so a hide that
+ * arrives before the overlay is up must still close it once it is.
+ */
+export class BusyOverlay {
+  private element: HTMLIonLoadingElement | null = null;
+  private hidden = false;
+  private readonly controller: LoadingController;
+
+  constructor(controller: LoadingController) {
+    this.controller = controller;
+  }
+
+  /** True from `Present` until the overlay is hidden. */
+  get Shown(): boolean {
+    return !this.hidden;
+  }
+
+  async Present(): Promise<void> {
+    const element = await this.controller.create({ spinner: 'crescent', cssClass: 'busy-overlay' });
+    this.element = element;
+    // Hidden before it was shown: it never appears.
+    if (this.hidden) {
+      element.remove();
+      return;
+    }
+    await element.present();
+    // Hidden while it was being shown.
+    if (this.hidden) await element.dismiss().catch(() => undefined);
+  }
+
+  Hide(): void {
+    if (this.hidden) return;
+    this.hidden = true;
+    void this.element?.dismiss().catch(() => undefined);
+  }
+}

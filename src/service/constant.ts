@@ -1,0 +1,182 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { NEVER, Observable, from } from 'rxjs';
+import { DEVICE } from '../device/device';
+import { Settings } from '../environments/settings';
+import { BusyOverlay } from './busy_overlay';
+import { Events } from './events';
+import type { RequestFailure } from './models/envelope';
+
+/** The Past-tab request left by the Instagram hand-off for the account list. */
+export interface TabSelectedRequest {
+  TabSelected?: string;
+  ProfileID?: number;
+}
+
+/** Shown for a message key that the table lacks, or for no key at all. */
+export const FALLBACK_TEXT = 'Something went wrong. Please try again.';
+
+/** The busy overlay of `LoadingPresent` closes by itself after this long. */
+export const LOADING_FALLBACK_MS = 25000;
+
+/** Marker value that names no page; every periodic check stops on it. */
+export const NO_PAGE_MARKER = 'Internat Error.';
+
+/** The app-wide shared values, codes, screen aids and page state. */
+@Injectable({ providedIn: 'root' })
+export class Constant {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly events = inject(Events);
+  private readonly device = inject(DEVICE);
+  private readonly translate = inject(TranslateService);
+
+  readonly BASE_URL: string = Settings.BASE_URL;
+
+  readonly PluginCode = { facebook: 10, twitter: 20, linkedIn: 30, googlePlus: 40, pinterest: 50, instagram: 60 } as const;
+  readonly PlanCode = { Individual: 2, Team: 3, Business: 4, Enterprise: 5 } as const;
+  readonly RoleCode = { Administrator: 1, Manager: 2, Contributor: 3, Customer: 4 } as const;
+  readonly MessageComposeTypeCode = {
+    Normal: 31,
+    Share: 32,
+    Retweet: 33,
+    LinkPreview: 34,
+    LinkImagePreview: 35,
+    Reply: 36,
+    ReadOnlyLinkPreview: 37,
+  } as const;
+  readonly MessageTypeCode = {
+    ScheduleMessage: 0,
+    DraftMessage: 1,
+    NeedReviewMessage: 2,
+    PendingReviewMessage: 3,
+    PastPostedMessage: 4,
+  } as const;
+  readonly EngageStatusCode = {
+    Engage: 0,
+    Flagged: 1,
+    Responded: 2,
+    ReportAsSpan: 3,
+    NeedApproval: 4,
+    PendingApproval: 5,
+  } as const;
+  readonly SettingsSectionCode = {
+    PersonalAccount: 0,
+    CompanyInfo: 1,
+    Subscription: 2,
+    PaymentMethod: 3,
+    PaymentHistory: 4,
+    UserRoleAndAccess: 5,
+    LinkShorten: 6,
+  } as const;
+  readonly MobilePlatformTypeCode = { iOS: 151, Android: 152 } as const;
+
+  /** Marker naming the page in front. */
+  CurrentViewActive = '';
+  /** The Past-tab request, or nothing. */
+  TabSelected: TabSelectedRequest | null = null;
+  /** True until the account list starts its one burst of quick reloads. */
+  ProfileListRefresh = true;
+  FeedResponceData: unknown[] | null = null;
+  AnalyticResponceData: unknown = null;
+  loading: BusyOverlay | null = null;
+  LoggedUserInfo: unknown[] = [];
+  LoggedUserid = 0;
+  LoggedUsername = '';
+
+  /** One-button alert; its message may carry simple markup. */
+  Alert(title: string, message: string, buttonText: string): void {
+    void this.alertCtrl
+      .create({ header: title, message, buttons: [{ text: buttonText, role: 'cancel' }] })
+      .then((alert) => alert.present());
+  }
+
+  Toast(message: string, position: 'top' | 'middle' | 'bottom'): void {
+    void this.toastCtrl.create({ message, position, duration: 3000 }).then((toast) => toast.present());
+  }
+
+  LoadingPresent(): void {
+    const overlay = new BusyOverlay(this.loadingCtrl);
+    this.loading = overlay;
+    void overlay.Present();
+    // The fallback closes only this overlay, never one shown later.
+    setTimeout(() => overlay.Hide(), LOADING_FALLBACK_MS);
+  }
+
+  LoadingHide(): void {
+    this.loading?.Hide();
+  }
+
+  /** The shared failure handler: ends the session on "Unauthorized", reports a lost connection. */
+  Logout(error: RequestFailure | null | undefined): void {
+    this.LoadingHide();
+    if (error?.statusText === 'Unauthorized') this.events.publish('Logout', { error });
+    if (error?.status === 0) this.InternetConnectionAlert();
+  }
+
+  InternetConnectionAlert(): void {
+    this.CurrentViewActive = NO_PAGE_MARKER;
+    this.Alert('Internet Connection', 'Please check your internet connection and try again.', 'Try Again');
+  }
+
+  /**
+   * The native date-and-time picker. Never fails: the chosen date, the text
+   * "cancel", or the picker's failure value. Off iOS and Android nothing is
+   * shown and nothing is answered.
+   */
+  OpenDatePicker(startDate: Date, minDate: Date): Observable<unknown> {
+    const platform = this.device.platform;
+    const ios = platform.is('ios');
+    if (!ios && !platform.is('android')) return NEVER;
+    return from(
+      this.device.datePicker
+        .show({ date: startDate, minDate: ios ? minDate : minDate.getTime(), mode: 'datetime', is24Hour: false, theme: 'light' })
+        .catch((failure: unknown) => failure),
+    );
+  }
+
+  /** "MMM D, h:mma" in local time, e.g. "Jul 20, 2:20pm"; nothing for an unreadable date. */
+  CreatePostTimeFormate(date: Date | string | number | null | undefined): string {
+    if (date === null || date === undefined || date === '') return '';
+    const value = dayjs(date);
+    return value.isValid() ? value.format('MMM D, h:mma') : '';
+  }
+
+  /** Nothing calls it; kept with its original behaviour of showing the overlay only. */
+  CheckInternetConnection(): void {
+    this.LoadingPresent();
+  }
+
+  SetFeedResponceData(list: unknown[]): void {
+    this.FeedResponceData = list;
+  }
+
+  GetFeedResponceData(): unknown[] | null {
+    return this.FeedResponceData;
+  }
+
+  SetAnalyticResponceData(data: unknown): void {
+    this.AnalyticResponceData = data;
+  }
+
+  GetAnalyticResponceData(): unknown {
+    return this.AnalyticResponceData;
+  }
+
+  /**
+   * The text of a translation key, looked up at once. A missing or empty key
+   * yields a general text instead of throwing or showing the key.
+   */
+  Translate(key: unknown): string {
+    if (typeof key !== 'string' || key.trim() === '') return FALLBACK_TEXT;
+    try {
+      const text: unknown = this.translate.instant(key);
+      return typeof text === 'string' && text !== '' && text !== key ? text : FALLBACK_TEXT;
+    } catch {
+      return FALLBACK_TEXT;
+    }
+  }
+}
