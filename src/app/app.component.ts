@@ -1,5 +1,15 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { IonApp, IonContent, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav, MenuController } from '@ionic/angular';
+import {
+  IonApp,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  MenuController,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE, PushOptions } from '../device/device';
 import { Settings } from '../environments/settings';

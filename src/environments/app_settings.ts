@@ -11,4 +11,3 @@ export interface AppSettings {
   /** Instagram's web sign-out page. */
   readonly InstagramLogoutURL: string;
 }
-

@@ -55,7 +55,10 @@ describe('Constant.Logout', () => {
     expect(published).toEqual(events ? [{ error: failure }] : []);
     expect(alertCtrl.created.length).toBe(alerts);
     if (alerts) {
-      expect(alertCtrl.last?.options).toMatchObject({ header: 'Internet Connection', message: 'Please check your internet connection and try again.' });
+      expect(alertCtrl.last?.options).toMatchObject({
+        header: 'Internet Connection',
+        message: 'Please check your internet connection and try again.',
+      });
       expect(constant.CurrentViewActive).toBe('Internat Error.');
     } else {
       expect(constant.CurrentViewActive).toBe('social_account_list');

@@ -36,7 +36,14 @@ export class Constant {
 
   readonly BASE_URL: string = Settings.BASE_URL;
 
-  readonly PluginCode = { facebook: 10, twitter: 20, linkedIn: 30, googlePlus: 40, pinterest: 50, instagram: 60 } as const;
+  readonly PluginCode = {
+    facebook: 10,
+    twitter: 20,
+    linkedIn: 30,
+    googlePlus: 40,
+    pinterest: 50,
+    instagram: 60,
+  } as const;
   readonly PlanCode = { Individual: 2, Team: 3, Business: 4, Enterprise: 5 } as const;
   readonly RoleCode = { Administrator: 1, Manager: 2, Contributor: 3, Customer: 4 } as const;
   readonly MessageComposeTypeCode = {
@@ -133,7 +140,13 @@ export class Constant {
     if (!ios && !platform.is('android')) return NEVER;
     return from(
       this.device.datePicker
-        .show({ date: startDate, minDate: ios ? minDate : minDate.getTime(), mode: 'datetime', is24Hour: false, theme: 'light' })
+        .show({
+          date: startDate,
+          minDate: ios ? minDate : minDate.getTime(),
+          mode: 'datetime',
+          is24Hour: false,
+          theme: 'light',
+        })
         .catch((failure: unknown) => failure),
     );
   }

@@ -37,7 +37,8 @@ export function IsSigninEmail(text: unknown): boolean {
     badLocal[i + 1] = badLocal[i] + (i >= 1 && next !== '' && !isWord(s[i]) && !isWord(next) ? 1 : 0);
     badHost[i + 1] = badHost[i] + (next !== '' && !isHost(s[i]) && !isHost(next) ? 1 : 0);
   }
-  const pairsBetween = (counts: Int32Array, from: number, to: number): number => (to > from ? counts[to] - counts[from] : 0);
+  const pairsBetween = (counts: Int32Array, from: number, to: number): number =>
+    to > from ? counts[to] - counts[from] : 0;
 
   // The part before "@" at position p is s[0, p).
   const localOk = (p: number): boolean => {

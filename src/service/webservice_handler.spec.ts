@@ -9,7 +9,7 @@ import { FakeDevice, FakeOverlayController, flush } from '../testing/fakes';
 import { Constant } from './constant';
 import type { RequestFailure } from './models/envelope';
 import { Operations } from './operations';
-import { BuildAddress, ToFailure, Webservice_Handler } from './webservice_handler';
+import { BuildAddress, ToFailure } from './webservice_handler';
 import { Webservice } from './webservice';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
@@ -125,11 +125,27 @@ describe('Webservice_Handler', () => {
 
   type Reply = { body: string | object; status: number; statusText: string };
   it.each<[string, Reply | 'network', RequestFailure]>([
-    ['an error status', { body: 'boom', status: 500, statusText: 'Internal Server Error' }, { status: 500, statusText: 'Internal Server Error' }],
-    ['401 with its reason phrase', { body: '', status: 401, statusText: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' }],
-    ['401 without a reason phrase', { body: '', status: 401, statusText: '' }, { status: 401, statusText: 'Unauthorized' }],
+    [
+      'an error status',
+      { body: 'boom', status: 500, statusText: 'Internal Server Error' },
+      { status: 500, statusText: 'Internal Server Error' },
+    ],
+    [
+      '401 with its reason phrase',
+      { body: '', status: 401, statusText: 'Unauthorized' },
+      { status: 401, statusText: 'Unauthorized' },
+    ],
+    [
+      '401 without a reason phrase',
+      { body: '', status: 401, statusText: '' },
+      { status: 401, statusText: 'Unauthorized' },
+    ],
     ['401 reported as "OK"', { body: '', status: 401, statusText: 'OK' }, { status: 401, statusText: 'Unauthorized' }],
-    ['401 with a proxy\'s phrase', { body: '', status: 401, statusText: 'Authorization Required' }, { status: 401, statusText: 'Unauthorized' }],
+    [
+      "401 with a proxy's phrase",
+      { body: '', status: 401, statusText: 'Authorization Required' },
+      { status: 401, statusText: 'Unauthorized' },
+    ],
     ['no connection', 'network', { status: 0, statusText: 'Unknown Error' }],
     ['an empty 200 body', { body: '', status: 200, statusText: 'OK' }, {}],
     ['a 200 body that is not JSON', { body: '<html>', status: 200, statusText: 'OK' }, {}],
@@ -166,7 +182,12 @@ describe('Webservice_Handler', () => {
 
 describe('ToFailure', () => {
   it('keeps nothing of an error but status and status text', () => {
-    const error = new HttpErrorResponse({ status: 404, statusText: 'Not Found', url: 'https://svc.test/?token=x', error: 'body' });
+    const error = new HttpErrorResponse({
+      status: 404,
+      statusText: 'Not Found',
+      url: 'https://svc.test/?token=x',
+      error: 'body',
+    });
     expect(ToFailure(error)).toEqual({ status: 404, statusText: 'Not Found' });
     expect(ToFailure(new Error('boom'))).toEqual({});
   });

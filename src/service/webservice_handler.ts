@@ -20,9 +20,15 @@ export type QueryValue = string | number | boolean | null | undefined;
  * "/" and blanks reach the service intact). A pair given as a plain text, such
  * as "IsSignOutFromMobile=true", is written unchanged.
  */
-export function BuildAddress(base: string, path: string, query: readonly (readonly [string, QueryValue] | string)[] = []): string {
+export function BuildAddress(
+  base: string,
+  path: string,
+  query: readonly (readonly [string, QueryValue] | string)[] = [],
+): string {
   const pairs = query.map((pair) =>
-    typeof pair === 'string' ? pair : `${pair[0]}=${encodeURIComponent(pair[1] === null || pair[1] === undefined ? '' : String(pair[1]))}`,
+    typeof pair === 'string'
+      ? pair
+      : `${pair[0]}=${encodeURIComponent(pair[1] === null || pair[1] === undefined ? '' : String(pair[1]))}`,
   );
   return base + path.replace(/^\/+/, '') + (pairs.length ? `?${pairs.join('&')}` : '');
 }
@@ -36,7 +42,8 @@ export function ToFailure(error: unknown): RequestFailure {
   if (error instanceof HttpErrorResponse) {
     // Without a reason phrase the client fills in its own text ("OK", "",
     // "Unknown Error"); a 401 is the service refusing the session either way.
-    const statusText = error.status === 401 ? 'Unauthorized' : typeof error.statusText === 'string' ? error.statusText : '';
+    const statusText =
+      error.status === 401 ? 'Unauthorized' : typeof error.statusText === 'string' ? error.statusText : '';
     return { status: error.status, statusText };
   }
   if (IsFailure(error)) {
@@ -75,7 +82,10 @@ export class Webservice_Handler {
 
   /** POST of the record as JSON with the stored token; delivers the parsed body. */
   Post(URL: string, Parameter: object): Observable<unknown> {
-    return this.Send('POST', URL, Parameter, true).pipe(map((reply) => ParseBody(reply.body)), catchError(Fail));
+    return this.Send('POST', URL, Parameter, true).pipe(
+      map((reply) => ParseBody(reply.body)),
+      catchError(Fail),
+    );
   }
 
   /** GET without any added header, for the calls made before a session. */
@@ -85,10 +95,18 @@ export class Webservice_Handler {
 
   /** POST without any added header, for the calls made before a session; delivers the parsed body. */
   PlainPost(URL: string, Parameter: object): Observable<unknown> {
-    return this.Send('POST', URL, Parameter, false).pipe(map((reply) => ParseBody(reply.body)), catchError(Fail));
+    return this.Send('POST', URL, Parameter, false).pipe(
+      map((reply) => ParseBody(reply.body)),
+      catchError(Fail),
+    );
   }
 
-  private Send(method: 'GET' | 'POST', url: string, body: object | undefined, withToken: boolean): Observable<RawReply> {
+  private Send(
+    method: 'GET' | 'POST',
+    url: string,
+    body: object | undefined,
+    withToken: boolean,
+  ): Observable<RawReply> {
     // The token is read when the request goes out, so a token stored by one
     // reply is carried by the very next request.
     const token$ = withToken ? defer(() => from(this.device.protectedStorage.get('Token'))) : defer(() => from([null]));
@@ -104,7 +122,11 @@ export class Webservice_Handler {
           responseType: 'text',
         });
       }),
-      map((reply: HttpResponse<string>) => ({ status: reply.status, statusText: reply.statusText, body: reply.body ?? '' })),
+      map((reply: HttpResponse<string>) => ({
+        status: reply.status,
+        statusText: reply.statusText,
+        body: reply.body ?? '',
+      })),
       catchError(Fail),
     );
   }

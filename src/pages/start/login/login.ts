@@ -1,5 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonInput, IonItem, MenuController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../../../device/device';
@@ -104,7 +111,11 @@ export class Login {
           this.events.publish('SideMenuProfile');
           void this.nav.setRoot('Social_Account_List');
         } else if (reply.ErrorMessageKey === 'Signin.InvalidUsernameErrorMsg') {
-          this.constant.Alert('Invalid Email', "The email you entered doesn't appear to belong to an account.", 'Try Again');
+          this.constant.Alert(
+            'Invalid Email',
+            "The email you entered doesn't appear to belong to an account.",
+            'Try Again',
+          );
         } else {
           this.constant.Alert('Invalid Password', 'The password you entered is incorrect.', 'Try Again');
         }

@@ -1,0 +1,127 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export interface Service {
+  /** Address of the service, ending in "/". */
+  url: string;
+  process: ChildProcess;
+  /** Calls a development route of the service. */
+  dev(path: string, body?: unknown): Promise<unknown>;
+  /** Calls an api route as the app would. */
+  api(path: string, options?: { token?: string; body?: unknown }): Promise<{ status: number; body: unknown }>;
+}
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** Starts a service of its own with an empty store; resolves once it listens. */
+export function startService(extraArgs: string[] = []): Promise<Service> {
+  const child = spawn(
+    process.execPath,
+    [
+      'server/main.ts',
+      '--port',
+      '0',
+      '--db',
+      ':memory:',
+      '--dev-routes',
+      '--static',
+      resolve(ROOT, 'dist/demo/browser'),
+      ...extraArgs,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return new Promise((resolveStart, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Orvanta local service: (\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveStart(makeService(match[1], child));
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+}
+
+function makeService(url: string, child: ChildProcess): Service {
+  return {
+    url,
+    process: child,
+    async dev(path, body) {
+      const reply = await fetch(url + path.replace(/^\//, ''), {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+      const text = await reply.text();
+      return text ? JSON.parse(text) : undefined;
+    },
+    async api(path, options = {}) {
+      const headers: Record<string, string> = {};
+      if (options.token !== undefined) headers['Authorization'] = options.token;
+      if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+      const reply = await fetch(url + path, {
+        method: options.body === undefined ? 'GET' : 'POST',
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+      const text = await reply.text();
+      return { status: reply.status, body: text ? JSON.parse(text) : undefined };
+    },
+  };
+}
+
+// Chromium reports every failed request on the console; those are the journeys' own doing.
+const BROWSER_NOISE = /^Failed to load resource/;
+
+export const test = base.extend<{ pageErrors: string[] }, { service: Service }>({
+  service: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      service.process.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+  pageErrors: [
+    async ({ page, service }, use) => {
+      await service.dev('dev/reset', {});
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !BROWSER_NOISE.test(message.text()))
+          errors.push(`console error: ${message.text()}`);
+      });
+      await use(errors);
+      expect(errors, 'the page must raise no error').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export const DEMO_PASSWORD = process.env['ORVANTA_DEMO_PASSWORD'] ?? 'demo1234';
+export const USERS = {
+  admin: 'admin@acme.example',
+  manager: 'manager@acme.example',
+  contributor: 'contributor@acme.example',
+} as const;
+
+/** Fills the sign-in form and presses "Login". */
+export async function signIn(page: Page, email: string = USERS.admin, password: string = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('Email Address').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The text of the alert in front, once it is up. */
+export function alertOf(page: Page) {
+  return page.locator('ion-alert').last();
+}

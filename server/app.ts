@@ -1,0 +1,153 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { installAuthGate, isApiPath } from './auth.ts';
+import * as clock from './clock.ts';
+import type { RouteFamily, ServiceContext } from './context.ts';
+import { clearAllData, isEmpty, openDatabase } from './db.ts';
+import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
+import { avatarRoutes } from './media.ts';
+import { devRoutes } from './routes/dev.ts';
+import { profileRoutes } from './routes/profiles.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.ts';
+
+/** The operation families of the service; a new family is one more entry. */
+const routeFamilies: RouteFamily[] = [sessionRoutes, profileRoutes];
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** The built app, served at /. */
+  staticDir?: string;
+  /** Uploads, served at /media/; a temporary folder (removed on close) when absent. */
+  mediaDir?: string;
+  /** The seed pictures, served at /media/seed/. */
+  seedMediaDir?: string;
+  /** /dev/reset, /dev/clock and /dev/health. */
+  devRoutes?: boolean;
+  demoPassword?: string;
+  /** One line per request: method, path without query, status, time. */
+  log?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext;
+  }
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-max-age': '600',
+};
+
+const DEFAULT_SEED_MEDIA = resolve(import.meta.dirname, 'seed-media');
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const db = openDatabase(options.dbPath);
+  if (isEmpty(db)) seedDemoData(db, demoPassword);
+
+  const ownMediaDir = options.mediaDir === undefined;
+  const mediaDir = options.mediaDir ?? mkdtempSync(join(tmpdir(), 'orvanta-media-'));
+  mkdirSync(mediaDir, { recursive: true });
+
+  const context: ServiceContext = {
+    db,
+    demoPassword,
+    mediaDir,
+    resetData() {
+      clearAllData(db);
+      clock.reset();
+      seedDemoData(db, demoPassword);
+    },
+  };
+
+  const writeLog = (line: string) => {
+    if (options.log) process.stderr.write(`${line}\n`);
+  };
+
+  // Fastify's own logger would write full URLs; the service logs only what writeLog prints.
+  const app = Fastify({
+    logger: false,
+    routerOptions: { caseSensitive: false },
+    // Malformed addresses are turned away before any hook runs; they still get CORS.
+    frameworkErrors: (error, _request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      void reply
+        .headers(CORS_HEADERS)
+        .code(400)
+        .type('text/plain; charset=utf-8')
+        .send(error.code ?? 'Bad Request');
+    },
+  });
+  app.decorate('service', context);
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(CORS_HEADERS);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    writeLog(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownMediaDir) rmSync(mediaDir, { recursive: true, force: true });
+  });
+  installAuthGate(app, db);
+
+  app.setErrorHandler((thrown, request, reply) => {
+    if (thrown instanceof Refusal) return reply.code(200).send(refuse(thrown.key, thrown.result));
+    const error = (thrown instanceof Error ? thrown : new Error(String(thrown))) as Error & { statusCode?: unknown };
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status < 500) {
+      // Unparsable, oversized or non-JSON bodies are refusals like any other bad input.
+      if (isApiPath(request.url)) return reply.code(200).send(refuse(INVALID_REQUEST_KEY));
+      return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Bad Request' });
+    }
+    // The stack only with --log; neither carries the request's query, body or headers.
+    const detail = options.log ? (error.stack ?? error.message) : error.name;
+    process.stderr.write(`orvanta: internal error on ${request.method} ${pathOf(request.url)}: ${detail}\n`);
+    return reply.code(500).send(refuse('Global.InternalError'));
+  });
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (isApiPath(request.url)) return reply.code(404).send(refuse('Global.NotFound'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.options('*', async (_request, reply) => reply.code(204).send());
+
+  for (const family of routeFamilies) family(app, context);
+  if (options.devRoutes) devRoutes(app, context);
+
+  avatarRoutes(app);
+  const seedMedia = options.seedMediaDir ?? DEFAULT_SEED_MEDIA;
+  if (existsSync(seedMedia)) {
+    await app.register(fastifyStatic, { root: seedMedia, prefix: '/media/seed/', decorateReply: false, index: false });
+  }
+  await app.register(fastifyStatic, { root: resolve(mediaDir), prefix: '/media/', decorateReply: false, index: false });
+
+  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built here. Run `npm start` to build it and start the local service.\n'),
+    );
+  }
+
+  return app;
+}

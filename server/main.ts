@@ -1,0 +1,76 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed.ts';
+
+// node server/main.ts [--port N] [--host H] [--db PATH] [--static DIR] [--media DIR] [--dev-routes] [--log]
+
+const repo = resolve(import.meta.dirname, '..');
+
+function fail(message: string): never {
+  process.stderr.write(`orvanta: ${message}\n`);
+  process.exit(2);
+}
+
+let args;
+try {
+  args = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      db: { type: 'string' },
+      static: { type: 'string' },
+      media: { type: 'string' },
+      'dev-routes': { type: 'boolean' },
+      log: { type: 'boolean' },
+    },
+    strict: true,
+  }).values;
+} catch (error) {
+  fail((error as Error).message);
+}
+
+const portText = args.port ?? process.env.ORVANTA_PORT ?? '8100';
+if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fail(`not a port: ${portText}`);
+const port = Number(portText);
+const host = args.host ?? '127.0.0.1';
+const dbArg = args.db ?? process.env.ORVANTA_DB;
+const dbPath = dbArg === ':memory:' ? dbArg : dbArg ? resolve(dbArg) : resolve(repo, '.data/orvanta.sqlite');
+const demoPassword = process.env.ORVANTA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+
+const app = await buildServer({
+  dbPath,
+  staticDir: args.static ? resolve(args.static) : resolve(repo, 'dist/demo/browser'),
+  mediaDir: args.media ? resolve(args.media) : resolve(repo, '.data/media'),
+  devRoutes: args['dev-routes'] ?? false,
+  demoPassword,
+  log: args.log ?? false,
+});
+
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  fail(`cannot listen on ${host}:${port}: ${(error as Error).message}`);
+}
+
+const address = app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+const shownHost = host.includes(':') ? `[${host}]` : host;
+// The browser tests read the first line.
+process.stdout.write(
+  `Orvanta local service: http://${shownHost}:${actualPort}/\n` +
+    `Demo sign-in: ${DEMO_USERS.admin.email} / ${demoPassword}\n` +
+    `Also: ${DEMO_USERS.manager.email} (manager) and ${DEMO_USERS.contributor.email} (contributor), same password\n`,
+);
+
+let closing = false;
+const shutdown = () => {
+  if (closing) return;
+  closing = true;
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,75 @@
+import { callerOf } from '../auth.ts';
+import * as clock from '../clock.ts';
+import type { RouteFamily } from '../context.ts';
+import { MobilePlatform } from '../db.ts';
+import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
+import { fields, idValue, optionalBoolean, optionalText, queryBoolean, requiredText } from '../input.ts';
+import { hashToken, MAX_PASSWORD_LENGTH, newToken, verifyPassword } from '../secrets.ts';
+import { findUserByEmail, userRecord } from '../users.ts';
+
+export const UNKNOWN_EMAIL_KEY = 'Signin.InvalidUsernameErrorMsg';
+export const WRONG_PASSWORD_KEY = 'Signin.InvalidUsernamePasswordErrorMsg';
+export const EMAIL_REQUIRED_KEY = 'Signin.EmailRequiredMessageText';
+export const PASSWORD_REQUIRED_KEY = 'Signin.PasswordRequiredMessageText';
+export const INACTIVE_USER_KEY = 'IsAuthenticate.InactiveUser';
+
+/** The browser build sends this instead of a push registration identifier. */
+const WEB_DEVICE = 'Web';
+
+function platformOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const id = typeof value === 'number' || typeof value === 'string' ? idValue(value) : null;
+  if (id !== MobilePlatform.iOS && id !== MobilePlatform.Android) throw new Refusal(INVALID_REQUEST_KEY);
+  return id;
+}
+
+export const sessionRoutes: RouteFamily = (app, { db }) => {
+  app.post('/api/user/LoginUser', { config: { public: true } }, async (request) => {
+    const body = fields(request.body);
+    const email = requiredText(body, 'Username', { trim: true, maxLength: 254, missing: EMAIL_REQUIRED_KEY });
+    const password = requiredText(body, 'Password', { maxLength: MAX_PASSWORD_LENGTH, missing: PASSWORD_REQUIRED_KEY });
+    optionalBoolean(body, 'rememberme');
+    optionalBoolean(body, 'IsConnectFromMobile');
+    const deviceId = optionalText(body, 'MobileDeviceID', { trim: true, maxLength: 512 }) || null;
+    const platformId = platformOf(body.MobilePlatformTypeID);
+
+    const user = findUserByEmail(db, email);
+    if (!user) return refuse(UNKNOWN_EMAIL_KEY);
+    if (!(await verifyPassword(password, user.password_hash))) return refuse(WRONG_PASSWORD_KEY);
+    if (user.is_active !== 1) return refuse(INACTIVE_USER_KEY);
+
+    const token = newToken();
+    const now = clock.now();
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, device_id, platform_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(hashToken(token), user.id, deviceId, platformId, now);
+    if (deviceId !== null && deviceId !== WEB_DEVICE) {
+      // The identifier reaches the service only here; pushes go to whoever signed in on the device last.
+      db.prepare(
+        `INSERT INTO devices (device_id, user_id, platform_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, platform_id = excluded.platform_id,
+                                               updated_at = excluded.updated_at`,
+      ).run(deviceId, user.id, platformId, now, now);
+    }
+    return ok(userRecord(db, user.id, token));
+  });
+
+  app.post('/api/user/Authenticate', async (request) => {
+    const caller = callerOf(request);
+    requiredText(fields(request.body), 'route', { maxLength: 100 });
+    return ok(userRecord(db, caller.userId, caller.token));
+  });
+
+  app.get('/api/user/LogOutUser', async (request) => {
+    const caller = callerOf(request);
+    queryBoolean(request.query, 'IsSignOutFromMobile');
+    const session = db.prepare('SELECT device_id FROM sessions WHERE id = ?').get(caller.sessionId) as
+      { device_id: string | null } | undefined;
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(caller.sessionId);
+    // A device that signed out stops receiving this user's notifications.
+    if (session?.device_id) {
+      db.prepare('DELETE FROM devices WHERE device_id = ? AND user_id = ?').run(session.device_id, caller.userId);
+    }
+    return ok();
+  });
+};

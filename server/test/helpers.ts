@@ -1,0 +1,49 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { TestContext } from 'node:test';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../seed.ts';
+
+export const PASSWORD = DEFAULT_DEMO_PASSWORD;
+export const ADMIN = DEMO_USERS.admin.email;
+export const MANAGER = DEMO_USERS.manager.email;
+export const CONTRIBUTOR = DEMO_USERS.contributor.email;
+
+/** A fresh in-memory service with the dev routes, closed when the test ends. */
+export async function startServer(t: TestContext, options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildServer({ dbPath: ':memory:', devRoutes: true, ...options });
+  t.after(() => app.close());
+  return app;
+}
+
+export function loginBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    Username: ADMIN,
+    Password: PASSWORD,
+    rememberme: true,
+    IsConnectFromMobile: true,
+    MobileDeviceID: null,
+    MobilePlatformTypeID: 152,
+    ...overrides,
+  };
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  email: string = ADMIN,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/user/LoginUser',
+    payload: loginBody({ Username: email, ...extra }),
+  });
+  const body = reply.json();
+  if (!body.HasSuccess) throw new Error(`sign-in refused: ${body.ErrorMessageKey}`);
+  return body.ResultObject.Accesstoken as string;
+}
+
+export function authenticate(app: FastifyInstance, token?: string, url = '/api/user/Authenticate') {
+  const options: InjectOptions = { method: 'POST', url, payload: { route: 'From_Mobile' } };
+  if (token !== undefined) options.headers = { authorization: token };
+  return app.inject(options);
+}

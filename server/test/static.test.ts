@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import { startServer } from './helpers.ts';
+
+function tempDir(t: TestContext): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-static-test-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+describe('static files', () => {
+  test('serves the built app at / with index.html', async (t) => {
+    const dir = tempDir(t);
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'main-ABC.js'), 'console.log(1)');
+    const app = await startServer(t, { staticDir: dir });
+
+    const index = await app.inject({ method: 'GET', url: '/' });
+    assert.equal(index.statusCode, 200);
+    assert.match(String(index.headers['content-type']), /^text\/html/);
+    assert.equal(index.body, '<!doctype html><title>app</title>');
+    assert.equal(index.headers['access-control-allow-origin'], '*');
+
+    const script = await app.inject({ method: 'GET', url: '/main-ABC.js' });
+    assert.equal(script.body, 'console.log(1)');
+    assert.equal(script.headers['access-control-allow-origin'], '*');
+
+    const missing = await app.inject({ method: 'GET', url: '/missing.js' });
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.headers['access-control-allow-origin'], '*');
+
+    // The app's operations are not shadowed by the static files.
+    const api = await app.inject({ method: 'POST', url: '/api/user/Authenticate', payload: {} });
+    assert.equal(api.statusCode, 401);
+  });
+
+  test('tells how to build the app when there is none', async (t) => {
+    for (const staticDir of [undefined, join(tempDir(t), 'absent')]) {
+      const app = await startServer(t, { staticDir });
+      const reply = await app.inject({ method: 'GET', url: '/' });
+      assert.equal(reply.statusCode, 200);
+      assert.match(String(reply.headers['content-type']), /^text\/plain/);
+      assert.match(reply.body, /npm start/);
+    }
+  });
+
+  test('serves uploads from the media folder, creating it when missing', async (t) => {
+    const mediaDir = join(tempDir(t), 'nested', 'media');
+    const app = await startServer(t, { mediaDir });
+    assert.ok(existsSync(mediaDir));
+    mkdirSync(join(mediaDir, 'uploads'));
+    writeFileSync(join(mediaDir, 'uploads', 'a.jpg'), 'jpeg bytes');
+    const reply = await app.inject({ method: 'GET', url: '/media/uploads/a.jpg' });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.body, 'jpeg bytes');
+    assert.equal((await app.inject({ method: 'GET', url: '/media/../app.ts' })).statusCode, 404);
+  });
+
+  test('serves the seed pictures at /media/seed/ and starts without them', async (t) => {
+    const seedDir = tempDir(t);
+    writeFileSync(join(seedDir, 'post-1.jpg'), 'seed picture');
+    const withPictures = await startServer(t, { seedMediaDir: seedDir });
+    const found = await withPictures.inject({ method: 'GET', url: '/media/seed/post-1.jpg' });
+    assert.equal(found.statusCode, 200);
+    assert.equal(found.body, 'seed picture');
+
+    const without = await startServer(t, { seedMediaDir: join(seedDir, 'absent') });
+    assert.equal((await without.inject({ method: 'GET', url: '/media/seed/post-1.jpg' })).statusCode, 404);
+  });
+});
+
+describe('avatars', () => {
+  test('draw initials on a circle for any plain slug', async (t) => {
+    const app = await startServer(t);
+    const cases = [
+      ['acmecoffee', 'AC'],
+      ['acme.roastery', 'AR'],
+      ['acme_events', 'AE'],
+      ['alex-morgan', 'AM'],
+      ['Acme.Careers', 'AC'],
+    ];
+    for (const [slug, initials] of cases) {
+      const reply = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.svg` });
+      assert.equal(reply.statusCode, 200, slug);
+      assert.match(String(reply.headers['content-type']), /^image\/svg\+xml/);
+      assert.match(reply.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      assert.match(reply.body, /<circle /);
+      assert.match(reply.body, new RegExp(`>${initials}</text>`), slug);
+    }
+    const a = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
+    const b = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
+    assert.equal(a.body, b.body, 'the same slug always gets the same picture');
+  });
+
+  test('refuse anything but a plain slug', async (t) => {
+    const app = await startServer(t);
+    for (const name of [
+      '%3Cscript%3E.svg',
+      'acmecoffee.png',
+      '.svg',
+      '..%2F..%2Fapp.ts.svg',
+      `${'a'.repeat(80)}.svg`,
+    ]) {
+      assert.equal((await app.inject({ method: 'GET', url: `/media/avatar/${name}` })).statusCode, 404, name);
+    }
+  });
+});
