@@ -6,6 +6,8 @@ export interface Service {
   /** Address of the service, ending in "/". */
   url: string;
   process: ChildProcess;
+  /** Everything the service has printed so far (stdout and stderr). */
+  output(): string;
   /** Calls a development route of the service. */
   dev(path: string, body?: unknown): Promise<unknown>;
   /** Calls an api route as the app would. */
@@ -33,13 +35,14 @@ export function startService(extraArgs: string[] = []): Promise<Service> {
   );
   return new Promise((resolveStart, reject) => {
     let output = '';
+    const printed = () => output;
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 20_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /Orvanta local service: (\S+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolveStart(makeService(match[1], child));
+        resolveStart(makeService(match[1], child, printed));
       }
     });
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -47,10 +50,11 @@ export function startService(extraArgs: string[] = []): Promise<Service> {
   });
 }
 
-function makeService(url: string, child: ChildProcess): Service {
+function makeService(url: string, child: ChildProcess, output: () => string): Service {
   return {
     url,
     process: child,
+    output,
     async dev(path, body) {
       const reply = await fetch(url + path.replace(/^\//, ''), {
         method: body === undefined ? 'GET' : 'POST',

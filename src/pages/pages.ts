@@ -2,15 +2,32 @@ import type { Type } from '@angular/core';
 
 /** Every page, loaded the first time it is opened. */
 export const PageLoaders = {
+  // Before a session
   Start: () => import('./start/start/start').then((m) => m.Start),
   Login: () => import('./start/login/login').then((m) => m.Login),
+  Forgot: () => import('./start/forgot/forgot').then((m) => m.Forgot),
+  Forgot_Otp: () => import('./start/forgot_otp/forgot_otp').then((m) => m.Forgot_Otp),
+  Reset_Password: () => import('./start/reset_password/reset_password').then((m) => m.Reset_Password),
+  Register_Plan: () => import('./start/register_plan/register_plan').then((m) => m.Register_Plan),
+  Register_Plan_Detail: () =>
+    import('./start/register_plan_detail/register_plan_detail').then((m) => m.Register_Plan_Detail),
+  Register: () => import('./start/register/register').then((m) => m.Register),
+
+  // Shared pop-ups
+  List_Model: () => import('./helper_class/list_model/list_model').then((m) => m.List_Model),
+  Custom_Alert: () => import('./helper_class/custom_alert/custom_alert').then((m) => m.Custom_Alert),
+
+  // Social accounts and publishing
   Social_Account_List: () =>
     import('./social_account/social_account_list/social_account_list').then((m) => m.Social_Account_List),
+  Social_Account_Add: () =>
+    import('./social_account/social_account_add/social_account_add').then((m) => m.Social_Account_Add),
+  Manage: () => import('./social_account/social_account_action/manage/manage/manage').then((m) => m.Manage),
+
+  // Settings, products and team members
   Settings: () => import('./setting/settings/settings').then((m) => m.Settings),
-  Team_Member_List: () => import('./team_member/team_member_list/team_member_list').then((m) => m.Team_Member_List),
   Product: () => import('./product/product').then((m) => m.Product),
-  Register_Plan: () => import('./start/register_plan/register_plan').then((m) => m.Register_Plan),
-  Forgot: () => import('./start/forgot/forgot').then((m) => m.Forgot),
+  Team_Member_List: () => import('./team_member/team_member_list/team_member_list').then((m) => m.Team_Member_List),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type PageName = keyof typeof PageLoaders;
