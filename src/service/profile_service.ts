@@ -1,5 +1,18 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
+import type { ServiceResponseDTO } from './models/envelope';
+import type {
+  AddMessageDTO,
+  AddMessageResult,
+  ApproveRequest,
+  ChangeCheckRequest,
+  ManageList,
+  MessageDTO,
+  MessageImageDTO,
+  MinScheduleTimeDTO,
+  PostToInstagramRequest,
+  UploadImageRequest,
+} from './models/message';
 import type { ProfileDTO } from './models/profile';
 import { Operations } from './operations';
 
@@ -9,4 +22,72 @@ export class Profile_Service extends Operations {
   SocialAccountList(): Observable<ProfileDTO[] | undefined> {
     return this.GetPayload<ProfileDTO[]>('api/profile/GetAllProfileForMenu');
   }
+
+  // Messages and the Manage lists
+
+  /** Creates the post when `MessageID` is 0, "0" or empty; otherwise changes it. */
+  AddMessage(record: AddMessageDTO): Observable<ServiceResponseDTO<AddMessageResult>> {
+    return this.PostEnvelope<AddMessageResult>(
+      IsNewMessageID(record.MessageID) ? 'api/Message/AddMessage' : 'api/Message/EditMessage',
+      record,
+    );
+  }
+
+  UploadImageAPI(record: UploadImageRequest): Observable<ServiceResponseDTO<MessageImageDTO>> {
+    return this.PostEnvelope<MessageImageDTO>('api/message/UploadMessageImage', record);
+  }
+
+  GetCompanyTimeZone(): Observable<ServiceResponseDTO<MinScheduleTimeDTO>> {
+    return this.GetEnvelope<MinScheduleTimeDTO>('api/reference/GetMinTimeForScheduleMessage');
+  }
+
+  LoadManageMessageAndCheckUpdated(record: ChangeCheckRequest): Observable<ServiceResponseDTO<ManageList>> {
+    return this.PostEnvelope<ManageList>('api/message/LoadManageMessageAndCheckUpdated', record);
+  }
+
+  GetSchedulListManage(profileID: number): Observable<ServiceResponseDTO<ManageList>> {
+    return this.GetEnvelope<ManageList>('api/message/GetScheduleMessageByProfileId', [['profileID', profileID]]);
+  }
+
+  GetSaveDraftsListManage(profileID: number): Observable<ServiceResponseDTO<ManageList>> {
+    return this.GetEnvelope<ManageList>('api/message/GetDraftMessageByProfileId', [['profileID', profileID]]);
+  }
+
+  GetNeedReviewListManage(profileID: number): Observable<ServiceResponseDTO<ManageList>> {
+    return this.GetEnvelope<ManageList>('api/message/GetNeedReviewMessageByProfileId', [['profileID', profileID]]);
+  }
+
+  GetPendingReviewListManage(profileID: number): Observable<ServiceResponseDTO<ManageList>> {
+    return this.GetEnvelope<ManageList>('api/message/GetPendingReviewMessageByProfileId', [['profileID', profileID]]);
+  }
+
+  GetPastForInstagram(profileID: number): Observable<ServiceResponseDTO<ManageList>> {
+    return this.GetEnvelope<ManageList>('api/message/GetPostedMessageByProfileId', [['profileID', profileID]]);
+  }
+
+  GetMultipleSchedulTime(messageID: number): Observable<ServiceResponseDTO<MessageDTO>> {
+    return this.GetEnvelope<MessageDTO>('api/message/GetMessageDetailByMessageID', [['messageID', messageID]]);
+  }
+
+  DeleteManageSchedul(messageScheduleId: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/message/DeleteScheduleMessage', [['messageScheduleId', messageScheduleId]]);
+  }
+
+  DeleteManageDraft(messageId: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/message/DeleteMessage', [['messageId', messageId]]);
+  }
+
+  ApproveContributerMessage(record: ApproveRequest): Observable<ServiceResponseDTO> {
+    return this.PostEnvelope('api/message/SendNowMessage', record);
+  }
+
+  PostMessageToInstagramDirectly(record: PostToInstagramRequest): Observable<ServiceResponseDTO> {
+    return this.PostEnvelope('api/Message/PostMessageToInstagram', record);
+  }
+}
+
+/** A post not yet stored: the number 0, or a text that reads as zero ("0", ""). */
+export function IsNewMessageID(id: unknown): boolean {
+  if (id === 0 || id === '' || id === null || id === undefined) return true;
+  return typeof id === 'string' && id.trim() !== '' && Number(id) === 0;
 }
