@@ -16,12 +16,22 @@ export const PageLoaders = {
   // Shared pop-ups
   List_Model: () => import('./helper_class/list_model/list_model').then((m) => m.List_Model),
   Custom_Alert: () => import('./helper_class/custom_alert/custom_alert').then((m) => m.Custom_Alert),
+  Image_Viewer: () => import('./helper_class/image_viewer/image_viewer').then((m) => m.Image_Viewer),
+  Image_From_CG: () => import('./helper_class/image_from_cg/image_from_cg').then((m) => m.Image_From_CG),
 
   // Social accounts and publishing
   Social_Account_List: () =>
     import('./social_account/social_account_list/social_account_list').then((m) => m.Social_Account_List),
   Social_Account_Add: () =>
     import('./social_account/social_account_add/social_account_add').then((m) => m.Social_Account_Add),
+  Post_Message: () => import('./social_account/post_message/post_message/post_message').then((m) => m.Post_Message),
+  Schedule_Time: () => import('./social_account/post_message/schedule_time/schedule_time').then((m) => m.Schedule_Time),
+  Post_Social_Accounts: () =>
+    import('./social_account/post_message/post_social_accounts/post_social_accounts').then(
+      (m) => m.Post_Social_Accounts,
+    ),
+  Post_To_Instagram: () =>
+    import('./social_account/post_message/post_to_instagram/post_to_instagram').then((m) => m.Post_To_Instagram),
   Manage: () => import('./social_account/social_account_action/manage/manage/manage').then((m) => m.Manage),
 
   // Settings, products and team members
