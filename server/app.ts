@@ -11,13 +11,26 @@ import type { RouteFamily, ServiceContext } from './context.ts';
 import { clearAllData, isEmpty, openDatabase } from './db.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { avatarRoutes } from './media.ts';
+import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
+import { messageRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profiles.ts';
+import { pushRoutes } from './routes/push.ts';
+import { recoveryRoutes } from './routes/recovery.ts';
+import { registrationRoutes } from './routes/registration.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.ts';
 
 /** The operation families of the service; a new family is one more entry. */
-const routeFamilies: RouteFamily[] = [sessionRoutes, profileRoutes];
+const routeFamilies: RouteFamily[] = [
+  sessionRoutes,
+  profileRoutes,
+  messageRoutes,
+  registrationRoutes,
+  recoveryRoutes,
+  connectRoutes,
+  pushRoutes,
+];
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -33,6 +46,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** One line per request: method, path without query, status, time. */
   log?: boolean;
+  /** How often due posts are announced; 0 leaves it to the dev routes (tests that hold the clock still). */
+  dueCheckMs?: number;
 }
 
 declare module 'fastify' {
@@ -68,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     demoPassword,
     mediaDir,
+    dueCheckMs: options.dueCheckMs ?? 1000,
     resetData() {
       clearAllData(db);
       clock.reset();

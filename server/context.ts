@@ -7,6 +7,8 @@ export interface ServiceContext {
   demoPassword: string;
   /** Folder served at /media/ (uploads are written here). */
   mediaDir: string;
+  /** Period of the due-post check in ms; 0 = only when the dev routes ask. */
+  dueCheckMs: number;
   /** Empties the store, reseeds it and resets the clock. */
   resetData(): void;
 }

@@ -92,6 +92,16 @@ CREATE TABLE IF NOT EXISTS profile_users (
 );
 CREATE INDEX IF NOT EXISTS profile_users_user ON profile_users(user_id);
 
+-- Access tokens issued by the stand-in Instagram authorisation page. Only a
+-- token's hash is kept, with the test user it stands for.
+CREATE TABLE IF NOT EXISTS instagram_grants (
+  token_hash  TEXT PRIMARY KEY,
+  ig_user_id  TEXT NOT NULL,
+  username    TEXT NOT NULL,
+  full_name   TEXT NOT NULL DEFAULT '',
+  created_at  INTEGER NOT NULL
+);
+
 -- A posting-queue schedule: a set of week days (1 Monday .. 7 Sunday) and a
 -- set of times of day, both in the company's zone.
 CREATE TABLE IF NOT EXISTS queues (
@@ -176,6 +186,25 @@ CREATE TABLE IF NOT EXISTS password_resets (
   used_at      INTEGER
 );
 CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id);
+
+-- The plans offered at registration, listed by position. The app names the
+-- chosen plan by its position in that list (counting from 1), not by its id.
+CREATE TABLE IF NOT EXISTS plans (
+  id               INTEGER PRIMARY KEY,
+  position         INTEGER NOT NULL UNIQUE,
+  name             TEXT NOT NULL,
+  monthly_premium  REAL NOT NULL
+);
+
+-- A plan's feature rows; display_html may be empty, the name then shows.
+CREATE TABLE IF NOT EXISTS plan_fields (
+  id            INTEGER PRIMARY KEY,
+  plan_id       INTEGER NOT NULL REFERENCES plans(id) ON DELETE CASCADE,
+  position      INTEGER NOT NULL,
+  name          TEXT NOT NULL,
+  display_html  TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS plan_fields_plan ON plan_fields(plan_id, position);
 `;
 
 export function openDatabase(path: string): DatabaseSync {

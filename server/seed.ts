@@ -59,6 +59,7 @@ interface MessageSpec {
 /** Writes the demo company into an empty store; times are relative to `now`. */
 export function seedDemoData(db: DatabaseSync, password: string, now = clock.now()): SeedResult {
   return transaction(db, () => {
+    seedPlans(db);
     // Schedules fall on whole five minutes, as people pick them.
     const base = Math.floor(now / (5 * MINUTE)) * 5 * MINUTE;
     const at = (offset: number) => base + offset;
@@ -423,7 +424,106 @@ export function seedDemoData(db: DatabaseSync, password: string, now = clock.now
       createdAt: at(-2 * DAY - HOUR),
       schedules: [posted(roastery, at(-2 * DAY))],
     });
+    message({
+      by: contributor,
+      status: MessageStatus.PostNow,
+      text: 'Fresh roast, fresh start.',
+      profiles: [roastery],
+      action: MessageActionType.Like,
+      approval: ApprovalState.Pending,
+      createdAt: at(-50 * MINUTE),
+      external: {
+        FromImageUrl: avatarPath('third-wave-weekly'),
+        FromName: 'Third Wave Weekly',
+        PostedDate: new Date(at(-DAY)).toISOString(),
+        ContentText:
+          'Our pick of the month: <b>acme.roastery</b> and their Guatemala Antigua.<br>Fresh roast, fresh start.',
+      },
+    });
+    message({
+      by: contributor,
+      status: MessageStatus.PostNow,
+      text: 'Yes! Green beans are on the shelf by the door, <b>Tuesday to Saturday</b>.',
+      profiles: [roastery],
+      action: MessageActionType.Reply,
+      approval: ApprovalState.Pending,
+      createdAt: at(-25 * MINUTE),
+      external: {
+        FromImageUrl: avatarPath('sam-okafor'),
+        FromName: 'Sam Okafor',
+        PostedDate: new Date(at(-3 * HOUR)).toISOString(),
+        ContentText: 'Do you sell green beans for home roasting?<br>Asking for a friend.',
+      },
+    });
 
     return { companyId, users, profiles };
+  });
+}
+
+/**
+ * The plans offered at registration. Their ids differ from their positions
+ * on purpose: the app sends the position, and a mix-up of the two shows.
+ */
+export const PLANS = [
+  {
+    id: 2,
+    name: 'Individual',
+    monthlyPremium: 19,
+    fields: [
+      ['Social Accounts', '3 social accounts'],
+      ['Team Members', '1 user'],
+      ['Scheduled Posts', '30 scheduled posts a month'],
+      ['Posting Queue', ''],
+      ['Basic Analytics', ''],
+    ],
+  },
+  {
+    id: 3,
+    name: 'Team',
+    monthlyPremium: 49,
+    fields: [
+      ['Social Accounts', '10 social accounts'],
+      ['Team Members', 'Up to 5 users'],
+      ['Scheduled Posts', 'Unlimited scheduled posts'],
+      ['Posting Queue', ''],
+      ['Engagement Inbox', ''],
+      ['Analytics', 'Analytics &amp; reports'],
+    ],
+  },
+  {
+    id: 4,
+    name: 'Business',
+    monthlyPremium: 99,
+    fields: [
+      ['Social Accounts', '25 social accounts'],
+      ['Team Members', 'Up to 15 users'],
+      ['Scheduled Posts', 'Unlimited scheduled posts'],
+      ['Approval Workflow', ''],
+      ['Engagement Inbox', ''],
+      ['RSS Feeds', 'RSS &amp; hashtag feeds'],
+      ['Analytics', 'Advanced analytics'],
+    ],
+  },
+  {
+    id: 5,
+    name: 'Enterprise',
+    monthlyPremium: 249,
+    fields: [
+      ['Social Accounts', 'Unlimited social accounts'],
+      ['Team Members', 'Unlimited users'],
+      ['Scheduled Posts', 'Unlimited scheduled posts'],
+      ['Approval Workflow', ''],
+      ['Priority Support', ''],
+      ['Account Manager', 'A dedicated account manager'],
+    ],
+  },
+] as const;
+
+export function seedPlans(db: DatabaseSync): void {
+  const insertPlan = db.prepare('INSERT INTO plans (id, position, name, monthly_premium) VALUES (?, ?, ?, ?)');
+  const insertField = db.prepare('INSERT INTO plan_fields (plan_id, position, name, display_html) VALUES (?, ?, ?, ?)');
+  PLANS.forEach((plan, position) => {
+    insertPlan.run(plan.id, position + 1, plan.name, plan.monthlyPremium);
+    plan.fields.forEach(([name, display], fieldPosition) => insertField.run(plan.id, fieldPosition + 1, name, display));
   });
 }

@@ -1,5 +1,6 @@
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
+import { checkDuePosts, pushDevRoutes } from './push.ts';
 
 // Development hooks for npm start and the tests; registered only on request.
 
@@ -12,6 +13,7 @@ export const devRoutes: RouteFamily = (app, context) => {
 
   app.post('/dev/reset', async () => {
     context.resetData();
+    checkDuePosts(context);
     return { ok: true, now: clock.now() };
   });
 
@@ -29,6 +31,9 @@ export const devRoutes: RouteFamily = (app, context) => {
     }
     if (body.now !== undefined) clock.set(body.now);
     if (body.advanceMs !== undefined) clock.advance(body.advanceMs);
+    checkDuePosts(context);
     return { now: clock.now() };
   });
+
+  pushDevRoutes(app, context);
 };

@@ -1,4 +1,4 @@
-import { flush } from '../testing/fakes';
+import { flush, withNavOverlays } from '../testing/fakes';
 import { setUpApp, TEST_BASE } from '../testing/app_testing';
 import { Events } from '../service/events';
 import { TestBed } from '@angular/core/testing';
@@ -85,5 +85,108 @@ describe('MyApp end of a session', () => {
     return flush().then(() =>
       expect(app.nav.roots.map((r) => r.page)).toEqual(['Settings', 'Social_Account_List', 'Social_Account_List']),
     );
+  });
+});
+
+describe('MyApp push road', () => {
+  const notification = (data: Record<string, unknown>) => ({
+    title: 'Time To Post',
+    message: '',
+    additionalData: { NotificationType: 1, MessageScheduleId: 9, ProfileId: 7, ProfileName: 'Acme', ...data },
+  });
+
+  async function ready(user: object | null = { UserId: 5, RoleId: 1 }) {
+    const app = setUpApp();
+    const overlays = withNavOverlays(app.nav);
+    if (user) await app.device.protectedStorage.set('LoggedUserInfo', JSON.stringify(user));
+    const root = app.make(MyApp);
+    await root.initializeApp();
+    const deliver = (data: Record<string, unknown>) => app.device.pushHandlers.notification?.(notification(data));
+    return { app, root, overlays, deliver };
+  }
+
+  it.each([
+    ['the same user as a number', { UserId: 5 }, { UserId: 5, RoleId: 1 }, true],
+    ['the same user as decimal text', { UserId: '5' }, { UserId: 5, RoleId: 1 }, true],
+    ['another user', { UserId: 6 }, { UserId: 5, RoleId: 1 }, false],
+    ['type 1 as text', { UserId: 5, NotificationType: '1' }, { UserId: 5, RoleId: 1 }, true],
+    ['type 2', { UserId: 5, NotificationType: 2 }, { UserId: 5, RoleId: 1 }, false],
+    ['nobody signed in', { UserId: 5 }, null, false],
+  ])('a notification opened from outside for %s looks the post up: %s', async (_name, data, user, looksUp) => {
+    const { app, deliver } = await ready(user);
+    deliver({ ...data, foreground: false });
+    await flush();
+    const requests = app.http.match(() => true);
+    expect(requests.map((r) => r.request.url)).toEqual(
+      looksUp ? [`${TEST_BASE}api/Message/GetMessageDetailByMessageScheduleId?messageScheduleId=9&profileId=7`] : [],
+    );
+    expect(app.alerts.created.length).toBe(0);
+  });
+
+  it('in front shows "Time To Post" for every notification; "Post" on a type-2 one sends nothing', async () => {
+    const { app, deliver } = await ready();
+    deliver({ UserId: 5, NotificationType: 2, ProfileName: '<b>Acme</b>', foreground: true });
+    await flush();
+    const alert = app.alerts.last?.options as {
+      header: string;
+      message: string;
+      buttons: { text: string; handler?: () => void }[];
+    };
+    expect(alert.header).toBe('Time To Post');
+    expect(alert.message).toBe('&lt;b&gt;Acme&lt;/b&gt; Instagram has a post that is ready to share.');
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Dismiss', 'Post']);
+    alert.buttons[1].handler?.();
+    await flush();
+    app.http.expectNone(() => true);
+  });
+
+  it('the alert reads "Acme Instagram has a post that is ready to share." and "Post" opens the hand-off', async () => {
+    const { app, deliver, overlays } = await ready();
+    deliver({ UserId: 5, foreground: true });
+    await flush();
+    const alert = app.alerts.last?.options as { message: string; buttons: { handler?: () => void }[] };
+    expect(alert.message).toBe('Acme Instagram has a post that is ready to share.');
+    alert.buttons[1].handler?.();
+    await flush();
+    const post = { ProfileID: 7, ProfileName: 'Acme', MessageID: 3, MessageText: 'Hi', MessageImageDTOList: [] };
+    app.http.expectOne(() => true).flush({ HasSuccess: true, ResultObject: post });
+    await flush();
+    expect(overlays.last?.page).toBe('Post_To_Instagram');
+    expect(overlays.last?.params).toEqual({ InstagramPush: true, InstagramData: post });
+    expect(app.loadings.last?.dismissed).toBe(true);
+  });
+
+  it('a refused look-up opens nothing and says the post is gone; two look-ups open two hand-offs', async () => {
+    const { app, deliver, overlays } = await ready();
+    deliver({ UserId: 5, foreground: false });
+    await flush();
+    app.http
+      .expectOne(() => true)
+      .flush({ HasSuccess: false, ErrorMessageKey: 'ManageMessage.MessageScheduleNotExist' });
+    await flush();
+    expect(overlays.opened.length).toBe(0);
+    expect(app.alerts.last?.options).toMatchObject({ message: 'This post is no longer available.' });
+    expect(app.loadings.last?.dismissed).toBe(true);
+
+    deliver({ UserId: 5, MessageScheduleId: 10, foreground: false });
+    deliver({ UserId: 5, MessageScheduleId: 11, foreground: false });
+    await flush();
+    for (const request of app.http.match(() => true))
+      request.flush({ HasSuccess: true, ResultObject: { MessageID: 1 } });
+    await flush();
+    expect(overlays.opened.map((o) => o.page)).toEqual(['Post_To_Instagram', 'Post_To_Instagram']);
+  });
+
+  it('a failed look-up only closes the overlay and logs status and status text', async () => {
+    const { app, deliver, overlays } = await ready();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    deliver({ UserId: 5, foreground: false });
+    await flush();
+    app.http.expectOne(() => true).flush('', { status: 500, statusText: 'Server Error' });
+    await flush();
+    expect(overlays.opened.length).toBe(0);
+    expect(app.loadings.last?.dismissed).toBe(true);
+    expect(log.mock.calls.flat().join(' ')).not.toMatch(/Acme|messageScheduleId|9/);
+    log.mockRestore();
   });
 });

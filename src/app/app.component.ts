@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,10 +10,14 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DEVICE, PushOptions } from '../device/device';
+import { DEVICE, PushNotification, PushOptions } from '../device/device';
 import { Settings } from '../environments/settings';
+import { Constant } from '../service/constant';
 import { Events } from '../service/events';
+import { EscapeHtml } from '../service/html';
+import type { InstagramData } from '../service/models/message';
 import { Nav } from '../service/nav';
+import { Push_WebService } from '../service/push_webservice';
 import { Session_Store } from '../service/session_store';
 import { Webservice } from '../service/webservice';
 import type { PageName } from '../pages/pages';
@@ -49,6 +54,9 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Nav);
   private readonly menu = inject(MenuController);
   private readonly webservice = inject(Webservice);
+  private readonly pushService = inject(Push_WebService);
+  private readonly constant = inject(Constant);
+  private readonly alertCtrl = inject(AlertController);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -69,6 +77,8 @@ export class MyApp implements AfterViewInit {
     this.navigation.Attach(this.nav);
     void this.CheckForTokenExpire();
     void this.initializeApp();
+    if (this.device.kind === 'simulated')
+      void import('../device/simulated/dev_hook').then((m) => m.InstallDevHook(this.navigation));
   }
 
   /** The account list when a session is stored, else the sign-in page; the token itself is not examined. */
@@ -106,7 +116,62 @@ export class MyApp implements AfterViewInit {
     const events = push.init(PUSH_OPTIONS);
     // The identifier is stored only; it reaches the service with the next sign-in.
     events.on('registration', (data) => void this.store.SetDeviceID(String(data.registrationId)));
-    events.on('error', (error) => console.log('Push error', String(error)));
+    // Nothing of a notification or of the identifier is written to the log.
+    events.on('error', () => console.log('Push registration failed'));
+    events.on('notification', (notification) => {
+      if (notification?.additionalData?.['foreground'] === true) this.NotificationForgroundAlert(notification);
+      else void this.UserLoggedINCheck(notification);
+    });
+  }
+
+  /** Every notification that arrives in front, whatever its type and addressee. */
+  NotificationForgroundAlert(notification: PushNotification): void {
+    const name = notification.additionalData?.['ProfileName'];
+    void this.alertCtrl
+      .create({
+        header: 'Time To Post',
+        message: `${EscapeHtml(name ?? '')} Instagram has a post that is ready to share.`,
+        buttons: [
+          { text: 'Dismiss', role: 'cancel' },
+          { text: 'Post', handler: () => void this.UserLoggedINCheck(notification) },
+        ],
+      })
+      .then((alert) => alert.present());
+  }
+
+  /** Acts only for the signed-in user and a due Instagram post (type 1). */
+  async UserLoggedINCheck(notification: PushNotification | null | undefined): Promise<void> {
+    const user = await this.store.GetUserInfo();
+    if (!user) return;
+    const data = notification?.additionalData ?? {};
+    if (SameNumber(user.UserId, data['UserId']) && SameNumber(1, data['NotificationType'])) {
+      this.GetInstagramScheduleData(data['MessageScheduleId'], data['ProfileId']);
+    }
+  }
+
+  GetInstagramScheduleData(scheduleId: unknown, profileId: unknown): void {
+    this.constant.LoadingPresent();
+    this.pushService.GetInstagramScheduleMessage(String(scheduleId ?? ''), String(profileId ?? '')).subscribe({
+      next: (reply) => {
+        const record = reply.ResultObject;
+        // A refused look-up carries no post: there is nothing to hand over.
+        if (typeof record !== 'object' || record === null) {
+          this.constant.LoadingHide();
+          this.constant.Alert('Time To Post', 'This post is no longer available.', 'OK');
+          return;
+        }
+        this.PostMessageModalOpen(record);
+      },
+      error: (failure: { status?: number; statusText?: string }) => {
+        this.constant.LoadingHide();
+        console.log('Post look-up failed', failure?.status, failure?.statusText);
+      },
+    });
+  }
+
+  PostMessageModalOpen(record: InstagramData): void {
+    this.constant.LoadingHide();
+    void this.navigation.Modal('Post_To_Instagram', { InstagramPush: true, InstagramData: record });
   }
 
   SocialClick(index: number): void {
@@ -143,4 +208,15 @@ export class MyApp implements AfterViewInit {
   CloseMenu(): void {
     void this.menu.close();
   }
+}
+
+/** A number and its decimal text count as equal ("5" and 5). */
+export function SameNumber(a: unknown, b: unknown): boolean {
+  const read = (value: unknown): number | null => {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+    return null;
+  };
+  const x = read(a);
+  return x !== null && x === read(b);
 }

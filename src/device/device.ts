@@ -57,6 +57,35 @@ export interface DatePickerFacility {
   show(options: DatePickerOptions): Promise<unknown>;
 }
 
+export interface CameraOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  source: 'camera' | 'library';
+  /** Cropping before use is allowed. */
+  allowEdit: boolean;
+  encoding: 'jpeg';
+  mediaType: 'picture';
+  destination: 'base64';
+}
+
+export interface CameraFacility {
+  /**
+   * Takes a picture or picks one from the photo library. Resolves with the
+   * base64 text of the JPEG bytes, without a "data:" prefix; rejects when the
+   * user cancels or the capture fails.
+   */
+  getPicture(options: CameraOptions): Promise<string>;
+}
+
+/** Hands a post to the Instagram app: its image and its caption, which also goes on the clipboard. */
+export interface ShareFacility {
+  /**
+   * Resolves once the post went over to Instagram (true or nothing); answers
+   * false or rejects when the share failed or the user cancelled it.
+   */
+  shareToInstagram(caption: string, imageUrl: string): Promise<boolean | void>;
+}
+
 /** Registration options handed to the push plug-in as given; each implementation maps what its platform supports. */
 export interface PushOptions {
   android: { senderID: string; clearBadge: boolean; clearNotifications: boolean };
@@ -90,6 +119,51 @@ export interface PushFacility {
   init(options: PushOptions): PushEvents;
 }
 
+/** An OAuth 2.0 implicit grant, as the app asks for it. */
+export interface OAuthGrantOptions {
+  clientId: string;
+  redirectUri: string;
+  responseType: 'token';
+  scopes: readonly string[];
+}
+
+/** Why a grant gave no token; it never carries a token or an address. */
+export interface OAuthFailure {
+  error: string;
+}
+
+export interface OAuthFacility {
+  /**
+   * Runs the implicit grant in the in-app browser. Resolves with the access
+   * token; rejects with an `OAuthFailure` when the grant is refused, fails, or
+   * the user closes the browser.
+   */
+  implicitGrant(options: OAuthGrantOptions): Promise<{ access_token: string }>;
+}
+
+export interface FacebookSignInFacility {
+  /** Signs in with the permissions; the access token, nothing for an empty answer, or a rejection. */
+  login(permissions: readonly string[]): Promise<{ accessToken: string } | null>;
+}
+
+export interface TwitterSession {
+  /** The session token. */
+  token: string;
+  userId: string | number;
+  userName: string;
+}
+
+export interface TwitterUserDetails {
+  profile_image_url: string;
+  [field: string]: unknown;
+}
+
+export interface TwitterSignInFacility {
+  login(): Promise<TwitterSession>;
+  /** Details of the signed-in user. */
+  showUser(): Promise<TwitterUserDetails>;
+}
+
 /** Every device facility the app reaches through the bridge. */
 export interface DeviceBridge {
   readonly kind: 'browser' | 'simulated' | 'native';
@@ -103,7 +177,12 @@ export interface DeviceBridge {
   readonly keyboard: KeyboardFacility;
   readonly network: NetworkFacility;
   readonly datePicker: DatePickerFacility;
+  readonly camera: CameraFacility;
+  readonly share: ShareFacility;
   readonly push: PushFacility;
+  readonly oauth: OAuthFacility;
+  readonly facebook: FacebookSignInFacility;
+  readonly twitter: TwitterSignInFacility;
 }
 
 export const DEVICE = new InjectionToken<DeviceBridge>('DeviceBridge', {

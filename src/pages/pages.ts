@@ -33,6 +33,10 @@ export const PageLoaders = {
   Post_To_Instagram: () =>
     import('./social_account/post_message/post_to_instagram/post_to_instagram').then((m) => m.Post_To_Instagram),
   Manage: () => import('./social_account/social_account_action/manage/manage/manage').then((m) => m.Manage),
+  Instagram_Slider: () =>
+    import('./social_account/social_account_action/manage/instagram_slider/instagram_slider').then(
+      (m) => m.Instagram_Slider,
+    ),
 
   // Settings, products and team members
   Settings: () => import('./setting/settings/settings').then((m) => m.Settings),

@@ -1,4 +1,5 @@
-import { IsSigninEmail } from './email_rules';
+import { FormControl } from '@angular/forms';
+import { IsRegisterEmail, IsSigninEmail, SigninEmailValidator } from './email_rules';
 
 // The expression the sign-in address must match; exponential on hostile input.
 const ORIGINAL = /^[a-z0-9]+(.[_a-z0-9]+)*@[a-z0-9-]+(.[a-z0-9-]+)*(.[a-z]{2,15})$/;
@@ -64,4 +65,63 @@ describe('IsSigninEmail', () => {
     expect(IsSigninEmail(hostile)).toBe(false);
     expect(performance.now() - started).toBeLessThan(100);
   });
+});
+
+describe('SigninEmailValidator', () => {
+  it.each([
+    ['', null],
+    ['jane.doe@acme.example', null],
+    ['Jane@acme.example', { pattern: true }],
+  ])('%s → %o', (value, errors) => expect(SigninEmailValidator(new FormControl(value))).toEqual(errors));
+});
+
+// The same language written as an expression, to compare short inputs against.
+const REGISTER_REFERENCE =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~.-]+@[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+describe('IsRegisterEmail', () => {
+  it.each([
+    ['a@b', true], // a domain of one label
+    ['x.y+z@mail.co', true],
+    ['A@B.C', true],
+    ["o'neil!#$%&*/=?^_`{|}~-@host-1.example", true],
+    ['a@b.', false],
+    ['a@-b.c', false],
+    ['a@b-.c', false],
+    ['a b@c', false],
+    ['a@', false],
+    ['@b', false],
+    ['a@b..c', false],
+    ['a@b@c', false],
+    ['a@b_c', false],
+    ['a@b\n', false],
+    ['', false],
+  ])('%s → %s', (address, valid) => {
+    expect(REGISTER_REFERENCE.test(address)).toBe(valid);
+    expect(IsRegisterEmail(address)).toBe(valid);
+  });
+
+  it('accepts exactly what the expression accepts on every short input', () => {
+    const alphabet = ['a', 'Z', '0', '-', '.', '@', '+', ' '];
+    const grow = (prefix: string) => {
+      if (IsRegisterEmail(prefix) !== REGISTER_REFERENCE.test(prefix))
+        throw new Error(`disagree on ${JSON.stringify(prefix)}`);
+      if (prefix.length < 7) for (const c of alphabet) grow(prefix + c);
+    };
+    grow('');
+  });
+
+  it.each([
+    ['a long local part with a blank at the end', 'a'.repeat(100_000) + ' @b'],
+    ['a long domain ending in a hyphen', 'a@' + 'b'.repeat(100_000) + '-'],
+    ['many labels ending in a dot', 'a@' + 'b.'.repeat(50_000)],
+    ['many hyphens before a bad end', 'a@' + 'b-'.repeat(50_000) + '.'],
+    ['many "@" signs', 'a@'.repeat(50_000)],
+  ])('answers at once for %s', (_name, hostile) => {
+    const started = performance.now();
+    expect(IsRegisterEmail(hostile)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it.each([null, undefined, 42, {}])('refuses %o', (value) => expect(IsRegisterEmail(value)).toBe(false));
 });

@@ -1,3 +1,5 @@
+import type { AbstractControl, ValidationErrors } from '@angular/forms';
+
 /*
  * The sign-in address test. The address must match, as a whole and
  * case-sensitively,
@@ -65,4 +67,43 @@ export function IsSigninEmail(text: unknown): boolean {
     if (s[p] === '@' && localOk(p) && hostOk(p + 1)) return true;
   }
   return false;
+}
+
+/** The sign-in address test as a form validator; an empty value is left to `required`. */
+export function SigninEmailValidator(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  if (value === null || value === undefined || value === '') return null;
+  return IsSigninEmail(value) ? null : { pattern: true };
+}
+
+/*
+ * The registration address test: a local part of letters, digits and
+ * ! # $ % & ' * + / = ? ^ _ ` { | } ~ . -, one "@", then labels of letters,
+ * digits and hyphens, separated by single dots, each beginning and ending
+ * with a letter or digit. Decided by splitting, so it stays linear.
+ */
+const LOCAL_MARKS = "!#$%&'*+/=?^_`{|}~.-";
+
+const isLetterOrDigit = (c: string): boolean =>
+  (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || (c >= '0' && c <= '9');
+
+function IsDomainLabel(label: string): boolean {
+  if (label === '' || !isLetterOrDigit(label[0]) || !isLetterOrDigit(label[label.length - 1])) return false;
+  for (const c of label) if (c !== '-' && !isLetterOrDigit(c)) return false;
+  return true;
+}
+
+export function IsRegisterEmail(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  const at = text.indexOf('@');
+  if (at < 1 || at === text.length - 1) return false;
+  for (let i = 0; i < at; i++) {
+    const c = text[i];
+    if (!isLetterOrDigit(c) && !LOCAL_MARKS.includes(c)) return false;
+  }
+  // A second "@" fails here too: it is no label character.
+  return text
+    .slice(at + 1)
+    .split('.')
+    .every(IsDomainLabel);
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { Settings } from '../environments/settings';
 import type { ServiceResponseDTO } from './models/envelope';
 import type {
   AddMessageDTO,
@@ -13,14 +14,54 @@ import type {
   PostToInstagramRequest,
   UploadImageRequest,
 } from './models/message';
-import type { ProfileDTO } from './models/profile';
+import type {
+  ActivePluginDTO,
+  AddSocialAccountRequest,
+  FacebookEntityDTO,
+  InstagramUserDTO,
+  ProfileDTO,
+} from './models/profile';
 import { Operations } from './operations';
+import type { RawReply } from './webservice_handler';
 
 /** Social accounts, messages, Manage lists, workspace, feeds, analytics, team members and settings. */
 @Injectable({ providedIn: 'root' })
 export class Profile_Service extends Operations {
   SocialAccountList(): Observable<ProfileDTO[] | undefined> {
     return this.GetPayload<ProfileDTO[]>('api/profile/GetAllProfileForMenu');
+  }
+
+  DeleteSocialAccount(profileId: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/profile/DeleteProfile', [['profileId', profileId]]);
+  }
+
+  ActiveProfilePluginList(): Observable<ActivePluginDTO[] | undefined> {
+    return this.GetPayload<ActivePluginDTO[]>('api/reference/GetActivePluginList');
+  }
+
+  GetInstagramUserDetail(accessToken: string): Observable<ServiceResponseDTO<InstagramUserDTO>> {
+    return this.GetEnvelope<InstagramUserDTO>('api/profile/GetInstagramUserDetailsByAccessToken', [
+      ['accessToken', accessToken],
+    ]);
+  }
+
+  GetFBUserDetail(accessToken: string): Observable<ServiceResponseDTO<FacebookEntityDTO[]>> {
+    return this.GetEnvelope<FacebookEntityDTO[]>('api/profile/GetFacebookUserEntityListByAccessToken', [
+      ['accessToken', accessToken],
+    ]);
+  }
+
+  AddSocialAccounts(record: AddSocialAccountRequest): Observable<ServiceResponseDTO> {
+    return this.PostEnvelope('api/profile/AddProfile', record);
+  }
+
+  /** Instagram's web sign-out page, requested without the session token; the time defeats caches. */
+  LogoutFromInstagram(): Observable<RawReply> {
+    return this.handler.PlainGet(`${Settings.InstagramLogoutURL}?${Date.now()}`);
+  }
+
+  GetAllProfileForMessage(): Observable<ProfileDTO[] | undefined> {
+    return this.GetPayload<ProfileDTO[]>('api/profile/GetAllProfileForMessage');
   }
 
   // Messages and the Manage lists

@@ -1,4 +1,14 @@
-import type { DeviceBridge, KeyValueStore, PlatformName, PushEvents, PushNotification } from '../device/device';
+import type {
+  CameraOptions,
+  DeviceBridge,
+  KeyValueStore,
+  OAuthGrantOptions,
+  PlatformName,
+  PushEvents,
+  PushNotification,
+  TwitterSession,
+  TwitterUserDetails,
+} from '../device/device';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -29,8 +39,21 @@ export class FakeDevice implements DeviceBridge {
   keyboardOpen = false;
   pickerAnswer: unknown = 'cancel';
   readonly pickerCalls: unknown[] = [];
+  /** Every capture asked for; each answers with `cameraAnswer` (a cancel unless set). */
+  readonly cameraCalls: CameraOptions[] = [];
+  cameraAnswer: () => Promise<string> = () => Promise.reject(new Error('cancelled'));
+  /** Every share to Instagram asked for; each answers with `shareAnswer` (a failure unless set). */
+  readonly shareCalls: { caption: string; imageUrl: string }[] = [];
+  shareAnswer: () => Promise<boolean | void> = async () => false;
   readonly pushHandlers: PushHandlers = {};
   pushOptions: unknown = null;
+  /** Every grant asked for; each answers with `oauthAnswer` (a failure unless set). */
+  readonly oauthCalls: OAuthGrantOptions[] = [];
+  oauthAnswer: () => Promise<{ access_token: string }> = () => Promise.reject({ error: 'closed' });
+  readonly facebookCalls: (readonly string[])[] = [];
+  facebookAnswer: () => Promise<{ accessToken: string } | null> = () => Promise.reject({ error: 'unavailable' });
+  twitterAnswer: () => Promise<TwitterSession> = () => Promise.reject({ error: 'unavailable' });
+  twitterUserAnswer: () => Promise<TwitterUserDetails> = () => Promise.reject({ error: 'unavailable' });
 
   readonly platform = {
     ready: async () => undefined,
@@ -51,6 +74,18 @@ export class FakeDevice implements DeviceBridge {
       return this.pickerAnswer;
     },
   };
+  readonly camera = {
+    getPicture: (options: CameraOptions) => {
+      this.cameraCalls.push(options);
+      return this.cameraAnswer();
+    },
+  };
+  readonly share = {
+    shareToInstagram: (caption: string, imageUrl: string) => {
+      this.shareCalls.push({ caption, imageUrl });
+      return this.shareAnswer();
+    },
+  };
   readonly push = {
     hasPermission: async () => ({ isEnabled: true }),
     init: (options: unknown): PushEvents => {
@@ -63,6 +98,19 @@ export class FakeDevice implements DeviceBridge {
       } as PushEvents;
     },
   };
+  readonly oauth = {
+    implicitGrant: (options: OAuthGrantOptions) => {
+      this.oauthCalls.push(options);
+      return this.oauthAnswer();
+    },
+  };
+  readonly facebook = {
+    login: (permissions: readonly string[]) => {
+      this.facebookCalls.push(permissions);
+      return this.facebookAnswer();
+    },
+  };
+  readonly twitter = { login: () => this.twitterAnswer(), showUser: () => this.twitterUserAnswer() };
 }
 
 /** An Ionic overlay controller whose overlays record what happened to them. */
@@ -96,9 +144,73 @@ export class FakeOverlayController {
   get last(): FakeOverlay | undefined {
     return this.created[this.created.length - 1];
   }
+  /** Values handed to the controller's own `dismiss` (a pop-over closing itself). */
+  readonly dismissals: unknown[] = [];
+  async dismiss(data?: unknown): Promise<boolean> {
+    this.dismissals.push(data);
+    return true;
+  }
 }
 
 /** Lets pending promise callbacks run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** A modal or pop-over opened through `Nav`, closed by the test. */
+export class FakeOpenedOverlay {
+  readonly page: string;
+  readonly params: unknown;
+  readonly event: unknown;
+  readonly cssClass: unknown;
+  dismissed = false;
+  private close!: (detail: { data?: unknown; role?: string }) => void;
+  private readonly closed = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.close = resolve));
+
+  constructor(page: string, params: unknown, event?: unknown, cssClass?: unknown) {
+    this.page = page;
+    this.params = params;
+    this.event = event;
+    this.cssClass = cssClass;
+  }
+
+  async dismiss(data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissed) return false;
+    this.dismissed = true;
+    this.close({ data, role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.closed;
+  }
+}
+
+/**
+ * Gives a navigation fake the `Modal` and `Popover` of `Nav`, recording what
+ * opens; the test closes an overlay with `dismiss(value)`.
+ */
+export function withNavOverlays(nav: object): {
+  opened: FakeOpenedOverlay[];
+  readonly last: FakeOpenedOverlay | undefined;
+} {
+  const opened: FakeOpenedOverlay[] = [];
+  Object.assign(nav, {
+    Modal: async (page: string, params?: unknown, cssClass?: unknown) => {
+      const overlay = new FakeOpenedOverlay(page, params, undefined, cssClass);
+      opened.push(overlay);
+      return overlay;
+    },
+    Popover: async (page: string, params: unknown, event?: unknown) => {
+      const overlay = new FakeOpenedOverlay(page, params, event);
+      opened.push(overlay);
+      return overlay;
+    },
+  });
+  return {
+    opened,
+    get last() {
+      return opened[opened.length - 1];
+    },
+  };
 }

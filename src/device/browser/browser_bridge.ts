@@ -58,6 +58,9 @@ class BrowserPush implements PushFacility {
   }
 }
 
+// No in-app browser and no sign-in plug-ins: every grant and sign-in fails.
+const unavailable = (): Promise<never> => Promise.reject({ error: 'unavailable' });
+
 /**
  * A plain web page without a device bridge: what needs a phone does nothing,
  * as in a desktop browser.
@@ -74,5 +77,12 @@ export class BrowserBridge implements DeviceBridge {
   readonly network = new BrowserNetwork();
   // No native picker: nothing is shown and nothing is answered.
   readonly datePicker = { show: () => new Promise<unknown>(() => undefined) };
+  // No camera and no photo library: every capture fails as cancelled.
+  readonly camera = { getPicture: (): Promise<string> => Promise.reject(new Error('No camera.')) };
+  // No Instagram app to hand a post to: every share fails.
+  readonly share = { shareToInstagram: async (): Promise<boolean> => false };
   readonly push = new BrowserPush();
+  readonly oauth = { implicitGrant: unavailable };
+  readonly facebook = { login: unavailable };
+  readonly twitter = { login: unavailable, showUser: unavailable };
 }

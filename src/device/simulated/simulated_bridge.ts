@@ -7,7 +7,12 @@ import type {
   PushEvents,
   PushFacility,
 } from '../device';
+import { Settings } from '../../environments/settings';
 import { WebStorageStore } from '../web_storage';
+import { SimulatedCamera } from './camera';
+import { SimulatedDatePicker } from './date_picker';
+import { OverlayOAuthClient } from './oauth_overlay';
+import { SimulatedShare } from './share';
 
 const noop = async (): Promise<void> => undefined;
 
@@ -58,6 +63,9 @@ class SimulatedPush implements PushFacility {
   }
 }
 
+// No stand-in exists for the Facebook and Twitter sign-in: both report failure.
+const noSignIn = (): Promise<never> => Promise.reject({ error: 'unavailable' });
+
 /** A phone played by the browser, for the demo and the browser journeys. */
 export class SimulatedBridge implements DeviceBridge {
   readonly kind = 'simulated' as const;
@@ -68,6 +76,12 @@ export class SimulatedBridge implements DeviceBridge {
   readonly splashScreen = { hide: noop };
   readonly keyboard = new SimulatedKeyboard();
   readonly network = new SimulatedNetwork();
-  readonly datePicker = { show: async (): Promise<unknown> => 'cancel' };
+  readonly datePicker = new SimulatedDatePicker();
+  readonly camera = new SimulatedCamera();
+  readonly share = new SimulatedShare();
   readonly push = new SimulatedPush();
+  // The in-app browser opens the local service's stand-in authorisation page.
+  readonly oauth = new OverlayOAuthClient(`${Settings.BASE_URL}stand-in/instagram/authorize`);
+  readonly facebook = { login: noSignIn };
+  readonly twitter = { login: noSignIn, showUser: noSignIn };
 }

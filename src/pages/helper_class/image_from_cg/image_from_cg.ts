@@ -1,10 +1,124 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input } from '@angular/core';
+import { ActionSheetController, IonContent, IonModalToken } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { DEVICE, type CameraOptions } from '../../../device/device';
+import { Constant } from '../../../service/constant';
+import type { RequestFailure } from '../../../service/models/envelope';
+import type { MessageImageDTO } from '../../../service/models/message';
+import { Profile_Service } from '../../../service/profile_service';
 
-/** Not built yet. */
+export const MARKER = 'image_from_cg';
+
+/** The same for both sources: a full-quality still, editable before use, as base64 JPEG. */
+export function CaptureOptions(source: CameraOptions['source']): CameraOptions {
+  return { quality: 100, source, allowEdit: true, encoding: 'jpeg', mediaType: 'picture', destination: 'base64' };
+}
+
+/** The picture's base64 text without any "data:" prefix. */
+export function Base64Of(picture: unknown): string {
+  return typeof picture === 'string' ? picture.replace(/^data:[^,]*,/, '') : '';
+}
+
+/**
+ * Takes a picture with the camera or from the photo library, uploads it and
+ * closes with the stored image record. The page itself shows nothing.
+ */
 @Component({
   selector: 'page-image-from-cg',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: 'image_from_cg.html',
+  styleUrl: 'image_from_cg.scss',
+  // The modal's own element lies outside the component; it is made see-through from here.
+  encapsulation: ViewEncapsulation.None,
   imports: [IonContent],
 })
-export class Image_From_CG {}
+export class Image_From_CG implements OnInit, OnDestroy {
+  private readonly constant = inject(Constant);
+  private readonly profiles = inject(Profile_Service);
+  private readonly device = inject(DEVICE);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly self = inject(IonModalToken);
+  private upload: Subscription | null = null;
+  private closed = false;
+
+  /** "camera" takes a new picture; anything else picks one from the library. */
+  readonly type = input<string>();
+
+  constructor() {
+    this.constant.CurrentViewActive = MARKER;
+  }
+
+  ngOnInit(): void {
+    if (this.type() === 'camera') void this.OpenCameara();
+    else void this.OpenGallery();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.upload?.unsubscribe();
+  }
+
+  OpenCameara(): Promise<void> {
+    return this.Capture('camera');
+  }
+
+  OpenGallery(): Promise<void> {
+    return this.Capture('library');
+  }
+
+  UploadImageAPI(picture: string): void {
+    this.constant.LoadingPresent();
+    this.upload = this.profiles
+      .UploadImageAPI({ ImageName: Date.now(), ImageExtension: 'jpg', Image: Base64Of(picture) })
+      .subscribe({
+        next: (reply) => {
+          this.constant.LoadingHide();
+          // A refused upload carries no record, so the composer adds nothing.
+          const record = reply?.ResultObject;
+          this.Close(typeof record === 'object' && record !== null ? record : undefined);
+        },
+        error: (error: RequestFailure) => {
+          this.Close();
+          this.constant.Logout(error);
+        },
+      });
+  }
+
+  /** Run by nothing: the choice of source as a sheet. */
+  async ActionSheet(): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Set Profile Image?',
+      buttons: [
+        { text: 'Camera', handler: () => void this.OpenCameara() },
+        { text: 'Gallery', handler: () => void this.OpenGallery() },
+        { text: 'Cancel', role: 'cancel', handler: () => this.Close() },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Run by nothing: closes the page, then offers the choice of source. */
+  CloseModelAction(): void {
+    this.Close();
+    void this.ActionSheet();
+  }
+
+  private async Capture(source: CameraOptions['source']): Promise<void> {
+    let picture: string;
+    try {
+      picture = await this.device.camera.getPicture(CaptureOptions(source));
+    } catch {
+      // Cancelled or failed: nothing to upload.
+      this.Close();
+      return;
+    }
+    if (this.closed) return;
+    if (Base64Of(picture) === '') this.Close();
+    else this.UploadImageAPI(picture);
+  }
+
+  private Close(record?: MessageImageDTO): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.self.dismiss(record);
+  }
+}

@@ -1,10 +1,32 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ViewEncapsulation, inject, input } from '@angular/core';
+import { IonContent, IonModalToken } from '@ionic/angular';
 
-/** Not built yet. */
+export interface ViewerImage {
+  url: string;
+}
+
+/** One record per image address, in order; anything that is no address is left out. */
+export function ViewerImages(addresses: unknown): ViewerImage[] {
+  if (!Array.isArray(addresses)) return [];
+  return addresses.filter((url): url is string => typeof url === 'string' && url !== '').map((url) => ({ url }));
+}
+
+/** A feed item's images as full-width slides, swiped sideways, with a close icon above them. */
 @Component({
   selector: 'page-image-viewer',
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: 'image_viewer.html',
+  styleUrl: 'image_viewer.scss',
+  // The modal's own element lies outside the component; its backdrop is styled from here.
+  encapsulation: ViewEncapsulation.None,
   imports: [IonContent],
 })
-export class Image_Viewer {}
+export class Image_Viewer {
+  private readonly self = inject(IonModalToken);
+
+  /** Arrives as a list of addresses; held as one record per address. */
+  readonly ImageArry = input<ViewerImage[], unknown>([], { transform: ViewerImages });
+
+  CloseModelAction(): void {
+    void this.self.dismiss();
+  }
+}

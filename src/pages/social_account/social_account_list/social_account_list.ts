@@ -1,66 +1,276 @@
-import { Component, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { Constant } from '../../../service/constant';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Constant, type TabSelectedRequest } from '../../../service/constant';
+import { EscapeHtml } from '../../../service/html';
 import type { ProfileDTO } from '../../../service/models/profile';
+import { Nav } from '../../../service/nav';
 import { Profile_Service } from '../../../service/profile_service';
+import { Session_Store } from '../../../service/session_store';
 
-/** The home page of a session: the company's Instagram accounts. */
+export const MARKER = 'social_account_list';
+export const REFRESH_PERIOD_MS = 30000;
+export const BURST_WAIT_MS = 5000;
+export const BURST_RELOADS = 5;
+
+/** The pull-to-refresh arrow, drawn here so that no icon set has to be loaded for it. */
+export const PULL_ICON =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
+
+/** The word for an account's network in the removal alert. */
+export function NetworkWord(pluginId: unknown): string {
+  if (pluginId === 10) return 'Facebook';
+  if (pluginId === 20) return 'Twitter';
+  return 'Instagram';
+}
+
+/** The removal alert's formatted text; the name is escaped, so markup in it shows as text. */
+export function RemoveAccountMessage(row: Pick<ProfileDTO, 'ProfileName' | 'PluginID'>): string {
+  return (
+    'Are you sure you want to remove the <b>' +
+    EscapeHtml(row.ProfileName) +
+    '</b> ' +
+    NetworkWord(row.PluginID) +
+    ' account? <br><br>All data and scheduled posts will be deleted.'
+  );
+}
+
+function HasRequest(request: TabSelectedRequest | null | undefined): request is TabSelectedRequest {
+  return typeof request === 'object' && request !== null && Object.keys(request).length > 0;
+}
+
+/** The home page of a session: the company's Instagram accounts, kept fresh by two timers. */
 @Component({
   selector: 'page-social-account-list',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Social Accounts</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list>
-        @for (row of ResponceData(); track row.ProfileID) {
-          @if (row.PluginID === 60) {
-            <ion-item>
-              <ion-label>{{ row.ProfileName }}</ion-label>
-            </ion-item>
-          }
-        }
-      </ion-list>
-    </ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: 'social_account_list.html',
+  styleUrl: 'social_account_list.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+  ],
 })
-export class Social_Account_List {
+export class Social_Account_List implements OnDestroy {
   private readonly constant = inject(Constant);
   private readonly profiles = inject(Profile_Service);
+  private readonly nav = inject(Nav);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly store = inject(Session_Store);
 
+  readonly PullIcon = PULL_ICON;
   readonly ResponceData = signal<ProfileDTO[]>([]);
+  /** Only Instagram accounts are shown; the others stay in the list. */
+  readonly Rows = computed(() =>
+    this.ResponceData().filter((row) => row?.PluginID === this.constant.PluginCode.instagram),
+  );
+  readonly contributerLogin = signal(false);
+  /** The add and remove controls wait until the role is known. */
+  readonly roleKnown = signal(false);
+  readonly canManage = computed(() => this.roleKnown() && !this.contributerLogin());
+
+  TabSelected: TabSelectedRequest | null = null;
+
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private TaskAutoRefresh5: ReturnType<typeof setTimeout> | undefined;
+  /** Changes whenever the burst must end, so that a reply of an ended burst schedules nothing. */
+  private burstRun = 0;
+  private inFront = false;
+  private destroyed = false;
 
   constructor() {
-    this.constant.CurrentViewActive = 'social_account_list';
+    this.constant.CurrentViewActive = MARKER;
+    if (HasRequest(this.constant.TabSelected)) this.TabSelected = { ...this.constant.TabSelected };
+    void this.store.GetUserInfo().then((user) => {
+      this.contributerLogin.set(Number(user?.RoleId) === this.constant.RoleCode.Contributor);
+      this.roleKnown.set(true);
+    });
   }
 
   ionViewWillEnter(): void {
-    this.constant.CurrentViewActive = 'social_account_list';
+    this.inFront = true;
+    this.constant.CurrentViewActive = MARKER;
     this.SocialAccountListAPI();
   }
 
+  ionViewWillLeave(): void {
+    this.inFront = false;
+    this.EndBurst();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.inFront = false;
+    this.EndBurst();
+    this.StopRefreshTimer();
+  }
+
+  /** The full load: overlay, list, a fresh 30 s timer, the burst once per run, the Past-tab request. */
   SocialAccountListAPI(): void {
     this.constant.LoadingPresent();
     this.profiles.SocialAccountList().subscribe({
       next: (list) => {
         this.constant.LoadingHide();
-        this.ResponceData.set(Array.isArray(list) ? list : []);
+        if (this.destroyed) return;
+        this.SetList(list);
+        this.TimeIntervalForAutoRefresh30();
+        // A page already covered again leaves the burst and the request for its next full load.
+        if (!this.inFront) return;
+        if (this.constant.ProfileListRefresh) this.TimeIntervalForAutoRefresh(0);
+        if (HasRequest(this.TabSelected)) this.MovetoPastTab(this.ResponceData());
       },
       error: (error) => this.constant.Logout(error),
     });
+  }
+
+  TimeIntervalForAutoRefresh30(): void {
+    this.StopRefreshTimer();
+    if (this.destroyed) return;
+    this.refreshTimer = setInterval(() => {
+      if (this.constant.CurrentViewActive !== MARKER) {
+        this.EndBurst();
+        this.StopRefreshTimer();
+        return;
+      }
+      this.profiles.SocialAccountList().subscribe({
+        next: (list) => {
+          if (!this.destroyed) this.SetList(list);
+        },
+        error: (error) => this.constant.Logout(error),
+      });
+    }, REFRESH_PERIOD_MS);
+  }
+
+  TimeIntervalForAutoRefresh(count: number): void {
+    this.constant.ProfileListRefresh = false;
+    this.CancelBurstWait();
+    if (this.destroyed) return;
+    this.TaskAutoRefresh5 = setTimeout(() => this.AutoRefreshProfileList(count + 1), BURST_WAIT_MS);
+  }
+
+  AutoRefreshProfileList(count: number): void {
+    this.CancelBurstWait();
+    const run = this.burstRun;
+    this.profiles.SocialAccountList().subscribe({
+      next: (list) => {
+        if (this.destroyed) return;
+        this.SetList(list);
+        if (count < BURST_RELOADS && run === this.burstRun) this.TimeIntervalForAutoRefresh(count);
+      },
+      error: (error) => this.constant.Logout(error),
+    });
+  }
+
+  MovetoPastTab(list: ProfileDTO[]): void {
+    const request = this.TabSelected;
+    if (!HasRequest(request)) return;
+    const row = list.find(
+      (item) => item?.ProfileID !== undefined && String(item.ProfileID) === String(request.ProfileID),
+    );
+    if (!row) return;
+    this.TabSelected = {};
+    this.constant.TabSelected = {};
+    void this.nav.push('Manage', { ProfileData: row, TabSelected: 'Past' });
+  }
+
+  RefreshEvent(event: { target: unknown }): void {
+    const complete = () => void (event.target as HTMLIonRefresherElement | null)?.complete?.();
+    this.constant.LoadingPresent();
+    this.profiles.SocialAccountList().subscribe({
+      next: (list) => {
+        this.constant.LoadingHide();
+        if (!this.destroyed) this.SetList(list);
+        complete();
+      },
+      error: (error) => {
+        complete();
+        this.constant.Logout(error);
+      },
+    });
+  }
+
+  ProfileClicked(row: ProfileDTO): void {
+    void this.nav.push('Manage', { ProfileData: row });
+  }
+
+  openModal(): void {
+    void this.nav.push('Social_Account_Add');
+  }
+
+  async DeleteSocialAccount(event: Event, row: ProfileDTO): Promise<void> {
+    event?.stopPropagation?.();
+    const popover = await this.nav.Popover('List_Model', { popOverArry: 'DeleteOnly' }, event);
+    const { data } = await popover.onDidDismiss();
+    if (data === 'Delete' && !this.destroyed) await this.DeleteProfileAlert(row);
+  }
+
+  async DeleteProfileAlert(row: ProfileDTO): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Remove Account',
+      message: RemoveAccountMessage(row),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Remove', role: 'destructive', handler: () => this.DeleteSocialAccountAPI(row) },
+      ],
+    });
+    await alert.present();
+  }
+
+  DeleteSocialAccountAPI(row: ProfileDTO): void {
+    this.constant.LoadingPresent();
+    this.profiles.DeleteSocialAccount(row.ProfileID).subscribe({
+      next: (reply) => {
+        this.constant.LoadingHide();
+        if (reply.HasSuccess !== true) return;
+        this.constant.Toast('Your account has been successfully Deleted.', 'top');
+        if (!this.destroyed) this.SocialAccountListAPI();
+      },
+      error: (error) => this.constant.Logout(error),
+    });
+  }
+
+  /** The menu button opens the side menu by itself. */
+  SideMenuClick(): void {}
+
+  private SetList(list: unknown): void {
+    this.ResponceData.set(Array.isArray(list) ? (list as ProfileDTO[]) : []);
+  }
+
+  private CancelBurstWait(): void {
+    if (this.TaskAutoRefresh5 !== undefined) clearTimeout(this.TaskAutoRefresh5);
+    this.TaskAutoRefresh5 = undefined;
+  }
+
+  private EndBurst(): void {
+    this.burstRun++;
+    this.CancelBurstWait();
+  }
+
+  private StopRefreshTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
   }
 }

@@ -1,18 +1,76 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
+import { Constant } from '../../../service/constant';
+import { Nav } from '../../../service/nav';
+import { Webservice } from '../../../service/webservice';
 
-/** Not built yet: only its header stands. */
+/** A code is exactly this many characters, kept as typed (leading zeros included). */
+export const OTP_LENGTH = 6;
+
+/** Whether "Submit" may send the code. */
+export function IsOtpComplete(code: string): boolean {
+  return code.length === OTP_LENGTH;
+}
+
+/** Second step of password recovery: the code from the e-mail is checked. */
 @Component({
   selector: 'page-forgot-otp',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title>Verification Code</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'forgot_otp.html',
+  styleUrl: 'forgot_otp.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, IonFooter],
 })
-export class Forgot_Otp {}
+export class Forgot_Otp implements OnInit {
+  private readonly constant = inject(Constant);
+  private readonly webservice = inject(Webservice);
+  private readonly nav = inject(Nav);
+
+  /** The address entered on the page before. */
+  readonly email = input<string>('');
+
+  ParamDataEmail: { email: string } = { email: '' };
+  readonly VerificationModal = signal('');
+  readonly complete = computed(() => IsOtpComplete(this.VerificationModal()));
+  private sending = false;
+
+  constructor() {
+    this.constant.CurrentViewActive = 'forgot_otp';
+  }
+
+  ngOnInit(): void {
+    this.ParamDataEmail = { email: this.email() ?? '' };
+  }
+
+  CodeInput(value: unknown): void {
+    this.VerificationModal.set(typeof value === 'string' ? value : String(value ?? ''));
+  }
+
+  NextClick(): void {
+    if (!this.complete() || this.sending) return;
+    this.CheckOtpAPI();
+  }
+
+  CheckOtpAPI(): void {
+    this.sending = true;
+    const code = this.VerificationModal();
+    this.constant.LoadingPresent();
+    this.webservice.VerifyForgotPasswordOTP(this.ParamDataEmail.email, code).subscribe({
+      next: (reply) => {
+        this.sending = false;
+        this.constant.LoadingHide();
+        if (reply.HasSuccess === true) {
+          void this.nav.push('Reset_Password', { OtpSend: code });
+        } else {
+          this.constant.Alert('Invalid OTP', 'The OTP you entered is incorrect.', 'Try Again');
+        }
+      },
+      error: (error) => {
+        this.sending = false;
+        this.constant.Logout(error);
+      },
+    });
+  }
+
+  BackAction(): void {
+    void this.nav.pop();
+  }
+}

@@ -1,29 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidationErrors,
-  Validators,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonFooter, IonInput, IonItem, MenuController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../../../device/device';
 import { Constant } from '../../../service/constant';
-import { IsSigninEmail } from '../../../service/email_rules';
+import { SigninEmailValidator } from '../../../service/email_rules';
 import { Events } from '../../../service/events';
 import type { LoginRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
 import { Session_Store } from '../../../service/session_store';
 import { Webservice } from '../../../service/webservice';
-
-/** The sign-in address test as a form validator. */
-export function SigninEmailValidator(control: AbstractControl): ValidationErrors | null {
-  const value: unknown = control.value;
-  if (value === null || value === undefined || value === '') return null;
-  return IsSigninEmail(value) ? null : { pattern: true };
-}
 
 @Component({
   selector: 'page-login',

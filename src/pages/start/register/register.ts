@@ -1,18 +1,159 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
+import { DEVICE } from '../../../device/device';
+import { Constant } from '../../../service/constant';
+import { IsRegisterEmail } from '../../../service/email_rules';
+import { Events } from '../../../service/events';
+import { HtmlToText } from '../../../service/html';
+import type { RegisterRequest } from '../../../service/models/session';
+import { Nav } from '../../../service/nav';
+import { PlainAlert } from '../../../service/plain_alert';
+import { Session_Store } from '../../../service/session_store';
+import { Webservice } from '../../../service/webservice';
 
-/** Not built yet: only its header stands. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
+
+/** The last step of registration: the new user's details; creates the company and signs in. */
 @Component({
   selector: 'page-register',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title>Create Account</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'register.html',
+  styleUrl: 'register.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonInput, IonFooter],
 })
-export class Register {}
+export class Register implements OnDestroy {
+  private readonly constant = inject(Constant);
+  private readonly webservice = inject(Webservice);
+  private readonly device = inject(DEVICE);
+  private readonly store = inject(Session_Store);
+  private readonly nav = inject(Nav);
+  private readonly events = inject(Events);
+  private readonly plainAlert = inject(PlainAlert);
+
+  /** The chosen plan's position in the plan list, counting from 1. */
+  readonly SelectedPlanID = input<number>();
+
+  readonly Heading = 'Create Account ';
+  readonly FirstName = signal('');
+  readonly LastName = signal('');
+  readonly Email = signal('');
+  readonly Password = signal('');
+  readonly PlatFormID: number | undefined;
+
+  /**
+   * The company exists and the token is stored, but the user record is not:
+   * the button then repeats only the sign-in step, never the creation.
+   */
+  readonly NeedsAuthentication = signal(false);
+  private readonly keyboardOpen = signal(false);
+  private readonly releaseKeyboard: () => void;
+  private sending = false;
+
+  readonly ButtonDisabled = computed(() => !this.NeedsAuthentication() && this.ChangeEvent());
+  readonly ButtonText = computed(() => (this.NeedsAuthentication() ? 'Try Again' : 'Create Account'));
+
+  constructor() {
+    this.constant.CurrentViewActive = 'register';
+    const platform = this.device.platform;
+    this.PlatFormID = platform.is('ios')
+      ? this.constant.MobilePlatformTypeCode.iOS
+      : platform.is('android')
+        ? this.constant.MobilePlatformTypeCode.Android
+        : undefined;
+    this.keyboardOpen.set(this.device.keyboard.isOpen());
+    this.releaseKeyboard = this.device.keyboard.onChange((open) => this.keyboardOpen.set(open));
+  }
+
+  ngOnDestroy(): void {
+    this.releaseKeyboard();
+  }
+
+  /** "Create Account" is shown only while the on-screen keyboard is closed. */
+  keyboardCheck(): boolean {
+    return !this.keyboardOpen();
+  }
+
+  /** True while the form cannot be sent. */
+  ChangeEvent(): boolean {
+    return (
+      this.FirstName() === '' ||
+      this.LastName() === '' ||
+      this.Email() === '' ||
+      !IsRegisterEmail(this.Email()) ||
+      this.Password() === ''
+    );
+  }
+
+  Typed(field: 'FirstName' | 'LastName' | 'Email' | 'Password', value: unknown): void {
+    this[field].set(textOf(value));
+  }
+
+  async CreateAccountClick(): Promise<void> {
+    if (this.sending) return;
+    if (this.NeedsAuthentication()) {
+      this.IsAuthenticateCheck();
+      return;
+    }
+    if (this.ChangeEvent()) return;
+    this.sending = true;
+    const record: RegisterRequest = {
+      FirstName: this.FirstName(),
+      LastName: this.LastName(),
+      Email: this.Email(),
+      Password: this.Password(),
+      ProductId: Number(this.SelectedPlanID()),
+      IsConnectFromMobile: true,
+      MobileDeviceID: await this.store.GetDeviceID(),
+    };
+    if (this.PlatFormID !== undefined) record.MobilePlatformTypeID = this.PlatFormID;
+
+    this.constant.LoadingPresent();
+    this.webservice.RegisterNewAccount(record).subscribe({
+      next: (reply) => {
+        this.constant.LoadingHide();
+        if (reply.HasSuccess === true) {
+          // The new token is stored; from here on only the sign-in step may run again.
+          this.NeedsAuthentication.set(true);
+          this.IsAuthenticateCheck();
+        } else {
+          this.sending = false;
+          this.ShowRefusal(reply.ErrorMessageKey);
+        }
+      },
+      error: (error) => {
+        this.sending = false;
+        this.constant.Logout(error);
+      },
+    });
+  }
+
+  IsAuthenticateCheck(): void {
+    this.sending = true;
+    this.constant.LoadingPresent();
+    this.webservice.IsAuthentication({ route: 'From_Mobile' }).subscribe({
+      next: (reply) => {
+        this.sending = false;
+        this.constant.LoadingHide();
+        if (reply.HasSuccess === true) {
+          this.NeedsAuthentication.set(false);
+          this.events.publish('SideMenuProfile');
+          void this.nav.setRoot('Social_Account_List');
+        } else {
+          this.ShowRefusal(reply.ErrorMessageKey);
+        }
+      },
+      error: (error) => {
+        this.sending = false;
+        this.constant.Logout(error);
+      },
+    });
+  }
+
+  BackAction(): void {
+    void this.nav.pop();
+  }
+
+  /** The web view's plain alert shows no markup: the table's text goes in as plain text. */
+  private ShowRefusal(key: unknown): void {
+    this.plainAlert.Show(HtmlToText(this.constant.Translate(key)));
+  }
+}

@@ -1,18 +1,105 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { BusyOverlay } from '../../../service/busy_overlay';
+import { HtmlToText } from '../../../service/html';
+import type { RequestFailure } from '../../../service/models/envelope';
+import type { ProductFieldDTO, ServiceProductDTO } from '../../../service/models/session';
+import { Page_Session_End } from '../../../service/session_end';
+import { Webservice } from '../../../service/webservice';
 
-/** Not built yet: only its header stands. */
+/** An identifier as a number, whether it came as one or as its decimal text; NaN otherwise. */
+function IdOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
+  return NaN;
+}
+
+function RowsOf(result: unknown): ProductFieldDTO[] {
+  if (!Array.isArray(result)) return [];
+  return result.filter((row): row is ProductFieldDTO => typeof row === 'object' && row !== null);
+}
+
+/** The feature rows of one plan, in the service's order. */
+export function PlanRows(rows: unknown, planId: unknown): ProductFieldDTO[] {
+  const id = IdOf(planId);
+  return RowsOf(rows).filter((row) => IdOf(row.ProductID) === id);
+}
+
+/** What a feature row shows: its display text as plain text, else its name. */
+export function RowText(row: ProductFieldDTO): string {
+  const display = HtmlToText(row.ProductFieldDisplayHtml).trim();
+  return display !== '' ? display : String(row.ProductFieldName ?? '');
+}
+
+/** The feature rows of the plan tapped on the plan page, as a modal. */
 @Component({
   selector: 'page-register-plan-detail',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="" text=""></ion-back-button></ion-buttons>
-        <ion-title>Business Plan Details</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'register_plan_detail.html',
+  styleUrl: 'register_plan_detail.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
-export class Register_Plan_Detail {}
+export class Register_Plan_Detail implements OnDestroy {
+  private readonly webservice = inject(Webservice);
+  private readonly sessionEnd = inject(Page_Session_End);
+  private readonly self = inject(IonModalToken);
+  private readonly overlay = new BusyOverlay(inject(LoadingController));
+  private request: Subscription | null = null;
+
+  /** The plan row that was tapped. */
+  readonly ResponceArry = input<ServiceProductDTO>();
+  readonly DataListModal = signal<ProductFieldDTO[]>([]);
+  readonly RowText = RowText;
+
+  constructor() {
+    this.RegisterPlanDetail();
+  }
+
+  ngOnDestroy(): void {
+    this.request?.unsubscribe();
+    this.overlay.Hide();
+  }
+
+  RegisterPlanDetail(): void {
+    void this.overlay.Present();
+    this.request = this.webservice.RegisterPlanDetail().subscribe({
+      next: (reply) => {
+        this.DataListModal.set(PlanRows(reply.ResultObject, this.ResponceArry()?.ID));
+        this.overlay.Hide();
+      },
+      error: (error) => this.LogOut(error),
+    });
+  }
+
+  /** Keeps the rows of every plan; nothing calls it. */
+  RegisterPlanDetailwww(): void {
+    void this.overlay.Present();
+    this.request = this.webservice.RegisterPlanDetail().subscribe({
+      next: (reply) => {
+        this.DataListModal.set(RowsOf(reply.ResultObject));
+        this.overlay.Hide();
+      },
+      error: (error) => this.LogOut(error),
+    });
+  }
+
+  CloseClick(): void {
+    void this.self.dismiss();
+  }
+
+  LogOut(error: RequestFailure | null | undefined): void {
+    this.sessionEnd.LogOut(error, () => this.overlay.Hide());
+  }
+}

@@ -1,0 +1,181 @@
+import type { FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { DatabaseSync, StatementSync } from 'node:sqlite';
+import { companyMessage, MESSAGE_NOT_EXIST_KEY, type MessageRow } from '../access.ts';
+import type { Caller } from '../auth.ts';
+import { RoleCode } from '../db.ts';
+import { Refusal } from '../envelope.ts';
+import { publicUrl } from '../media.ts';
+import { hostTimeZone, instantOf, wallTime } from '../time.ts';
+
+// What the message operations share: the wire forms of dates and images, and
+// the reach rule for messages.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+// Asking Intl for the zone costs more than formatting a date; lists format thousands.
+let zone: string | undefined;
+export const localZone = (): string => (zone ??= hostTimeZone());
+
+/**
+ * Dates go out as local wall time without an offset ("2030-07-20T14:20:00"):
+ * the app reads them with dayjs as times of the device, which in development
+ * is this host.
+ */
+export function wireDate(ms: number): string {
+  const w = wallTime(ms, localZone());
+  return `${w.year}-${two(w.month)}-${two(w.day)}T${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+}
+
+/** "Jul 20, 2017" */
+export function postedDateText(ms: number): string {
+  const w = wallTime(ms, localZone());
+  return `${MONTHS[w.month - 1]} ${w.day}, ${w.year}`;
+}
+
+/** "2:20 PM" */
+export function postedTimeText(ms: number): string {
+  const w = wallTime(ms, localZone());
+  return `${w.hour % 12 === 0 ? 12 : w.hour % 12}:${two(w.minute)} ${w.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+const START_DATE = /^(\d{1,2})-(\d{1,2})-(\d{4}) (\d{1,2}):(\d{2}):(\d{2}) ([ap])m$/i;
+
+/**
+ * A composer time, "MM-DD-YYYY hh:mm:ss a" (07-20-2017 02:20:00 pm), read as
+ * wall time of this host; null when it is not a real date in that pattern.
+ */
+export function parseStartDate(text: string): number | null {
+  const match = START_DATE.exec(text.trim());
+  if (!match) return null;
+  const [month, day, year, hour12, minute, second] = match.slice(1, 7).map(Number);
+  if (month < 1 || month > 12 || hour12 < 1 || hour12 > 12 || minute > 59 || second > 59) return null;
+  if (day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  const hour = (hour12 % 12) + (match[7].toLowerCase() === 'p' ? 12 : 0);
+  return instantOf({ year, month, day, hour, minute, second }, localZone());
+}
+
+export interface MessageImageRecord {
+  ImageName: string;
+  ImageExtension: null;
+  Image: null;
+  url: string;
+  thumbUrl: string;
+}
+
+const imageQueries = new WeakMap<DatabaseSync, StatementSync>();
+
+export function imageRecords(db: DatabaseSync, request: FastifyRequest, messageId: number): MessageImageRecord[] {
+  let query = imageQueries.get(db);
+  if (!query) {
+    query = db.prepare(
+      'SELECT image_name, url, thumb_url FROM message_images WHERE message_id = ? ORDER BY position, id',
+    );
+    imageQueries.set(db, query);
+  }
+  const rows = query.all(messageId) as { image_name: string; url: string; thumb_url: string }[];
+  return rows.map((row) => ({
+    ImageName: row.image_name,
+    ImageExtension: null,
+    Image: null,
+    url: publicUrl(request, row.url),
+    thumbUrl: publicUrl(request, row.thumb_url),
+  }));
+}
+
+/** Pictures a post may carry: uploads and the seed pictures, nothing else. */
+const POST_IMAGE_PATH = /^\/media\/(uploads|seed)\/[A-Za-z0-9_-]{1,64}\.jpe?g$/;
+
+/** The caller's host as URL writes it (no default port, lower case). */
+function ownHost(request: FastifyRequest): string | null {
+  try {
+    return new URL(`${request.protocol}://${request.host}`).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored path of an image address the app sends back: one this service
+ * handed out (on the host the caller uses), else null.
+ */
+export function postImagePath(request: FastifyRequest, mediaDir: string, address: string): string | null {
+  let path = address;
+  if (!address.startsWith('/')) {
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return null;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (url.host !== ownHost(request) || url.username || url.search || url.hash) return null;
+    path = url.pathname;
+  }
+  const match = POST_IMAGE_PATH.exec(path);
+  if (!match) return null;
+  if (match[1] === 'uploads' && !existsSync(join(mediaDir, path.slice('/media/'.length)))) return null;
+  return path;
+}
+
+export function authorNames(db: DatabaseSync): (userId: number) => string {
+  const names = new Map<number, string>();
+  const find = db.prepare('SELECT first_name, last_name FROM users WHERE id = ?');
+  return (userId) => {
+    let name = names.get(userId);
+    if (name === undefined) {
+      const row = find.get(userId) as { first_name: string; last_name: string } | undefined;
+      name = row ? `${row.first_name} ${row.last_name}`.trim() : '';
+      names.set(userId, name);
+    }
+    return name;
+  };
+}
+
+/**
+ * A message of the caller's company on at least one account the caller works
+ * on (administrators reach every message of the company).
+ */
+export function reachableMessage(
+  db: DatabaseSync,
+  caller: Caller,
+  messageId: number,
+  key = MESSAGE_NOT_EXIST_KEY,
+): MessageRow {
+  const message = companyMessage(db, caller, messageId, key);
+  if (caller.roleId === RoleCode.Administrator) return message;
+  const link = db
+    .prepare(
+      `SELECT 1 FROM message_profiles mp JOIN profile_users pu ON pu.profile_id = mp.profile_id
+        WHERE mp.message_id = ? AND pu.user_id = ? LIMIT 1`,
+    )
+    .get(messageId, caller.userId);
+  if (!link) throw new Refusal(key);
+  return message;
+}
+
+/** JSON with the keys of every object in sorted order, so that equal lists hash alike. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function dataHash(value: unknown): string {
+  return createHash('sha256').update(canonicalJson(value)).digest('hex');
+}
+
+export function companyTimeZone(db: DatabaseSync, companyId: number): string {
+  const row = db.prepare('SELECT time_zone FROM companies WHERE id = ?').get(companyId) as
+    { time_zone: string } | undefined;
+  return row?.time_zone ?? hostTimeZone();
+}

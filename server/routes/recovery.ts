@@ -1,0 +1,162 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { DatabaseSync } from 'node:sqlite';
+import * as clock from '../clock.ts';
+import type { RouteFamily } from '../context.ts';
+import { transaction } from '../db.ts';
+import { ok, refuse } from '../envelope.ts';
+import { fields, optionalBoolean, queryValue, requiredText } from '../input.ts';
+import { hashPassword, hashToken, MAX_PASSWORD_LENGTH } from '../secrets.ts';
+import { findUserByEmail } from '../users.ts';
+
+export const UNKNOWN_EMAIL_KEY = 'ForgotPassword.InvalidUsernameErrorMsg';
+export const EMAIL_REQUIRED_KEY = 'ForgotPassword.EmailRequiredMessage';
+export const INACTIVE_USER_KEY = 'ForgotPassword.UserIsNotActive';
+export const CODE_NOT_MATCH_KEY = 'ResetPassword.PasswordResetOTPNotMatch';
+export const PASSWORD_REQUIRED_KEY = 'ResetPassword.PasswordRequiredMessageText';
+export const CONFIRMATION_REQUIRED_KEY = 'ResetPassword.ConfirmPasswordRequiredMessage';
+export const PASSWORD_LENGTH_KEY = 'ResetPassword.PasswordMinLengthErrorMessageText';
+export const PASSWORD_NOT_MATCH_KEY = 'ResetPassword.PasswordNotMatch';
+
+export const CODE_LIFETIME_MS = 15 * 60_000;
+/** Wrong codes a reset survives; the next one ends it. */
+export const MAX_TRIES = 5;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+
+interface ResetRow {
+  id: number;
+  user_id: number;
+  code_hash: string;
+}
+
+// A code has a million values, so it is stored salted: "salt$sha256(salt:code)".
+function hashCode(code: string): string {
+  const salt = randomBytes(16).toString('base64url');
+  return `${salt}$${hashToken(`${salt}:${code}`)}`;
+}
+
+function codeMatches(stored: string, code: string): boolean {
+  const [salt, hash] = stored.split('$');
+  if (!salt || !hash) return false;
+  const expected = Buffer.from(hash, 'hex');
+  const actual = Buffer.from(hashToken(`${salt}:${code}`), 'hex');
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** Resets still open at `now`: not used, not expired, tries left. */
+const LIVE = 'used_at IS NULL AND expires_at > ? AND attempts < ?';
+
+/** Six digits, none shared with another open reset, so that a code names one reset. */
+function freshCode(db: DatabaseSync, now: number): string {
+  const open = db.prepare(`SELECT code_hash FROM password_resets WHERE ${LIVE}`).all(now, MAX_TRIES) as {
+    code_hash: string;
+  }[];
+  for (;;) {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    if (!open.some((row) => codeMatches(row.code_hash, code))) return code;
+  }
+}
+
+/** Stands in for the e-mail: the code goes to the service's own output, nowhere else. */
+function sendCode(email: string, code: string): void {
+  process.stdout.write(`Password reset code for ${email}: ${code}\n`);
+}
+
+/** Forgotten passwords: a code by e-mail, its check, and the reset it allows. */
+export const recoveryRoutes: RouteFamily = (app, { db }) => {
+  app.post('/api/user/ForgotPassword', { config: { public: true } }, async (request) => {
+    const body = fields(request.body);
+    const email = requiredText(body, 'UserName', { trim: true, maxLength: 254, missing: EMAIL_REQUIRED_KEY });
+    optionalBoolean(body, 'IsConnectFromMobile');
+    const user = findUserByEmail(db, email);
+    if (!user) return refuse(UNKNOWN_EMAIL_KEY);
+    if (user.is_active !== 1) return refuse(INACTIVE_USER_KEY);
+
+    const now = clock.now();
+    const code = transaction(db, () => {
+      // Drawn while the user's earlier code is still open, so the new one differs from it.
+      const fresh = freshCode(db, now);
+      // A new code replaces any earlier one of the same user.
+      db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE}`).run(
+        now,
+        user.id,
+        now,
+        MAX_TRIES,
+      );
+      db.prepare('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        user.id,
+        hashCode(fresh),
+        now,
+        now + CODE_LIFETIME_MS,
+      );
+      return fresh;
+    });
+    sendCode(user.email, code);
+    return ok();
+  });
+
+  app.get('/api/user/VerifyForgotPasswordOTP', { config: { public: true } }, async (request) => {
+    const email = (queryValue(request.query, 'emailAddress', CODE_NOT_MATCH_KEY) ?? '').trim();
+    const code = queryValue(request.query, 'otpCode', CODE_NOT_MATCH_KEY) ?? '';
+    // An unknown address reads like a wrong code, so that addresses cannot be probed here.
+    const user = email.length <= 254 ? findUserByEmail(db, email) : undefined;
+    if (!user) return refuse(CODE_NOT_MATCH_KEY);
+    const now = clock.now();
+    const reset = db
+      .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE user_id = ? AND ${LIVE} ORDER BY id DESC`)
+      .get(user.id, now, MAX_TRIES) as ResetRow | undefined;
+    if (!reset) return refuse(CODE_NOT_MATCH_KEY);
+    if (code.length > 100 || !codeMatches(reset.code_hash, code)) {
+      db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
+      return refuse(CODE_NOT_MATCH_KEY);
+    }
+    db.prepare('UPDATE password_resets SET verified_at = ? WHERE id = ?').run(now, reset.id);
+    return ok();
+  });
+
+  app.post('/api/User/resetpassword', { config: { public: true } }, async (request) => {
+    const body = fields(request.body);
+    const password = requiredText(body, 'Password', { maxLength: MAX_PASSWORD_LENGTH, missing: PASSWORD_REQUIRED_KEY });
+    const confirmation = requiredText(body, 'Confirmpassword', {
+      maxLength: MAX_PASSWORD_LENGTH,
+      missing: CONFIRMATION_REQUIRED_KEY,
+    });
+    const code = requiredText(body, 'PasswordResetOTP', { maxLength: 100, missing: CODE_NOT_MATCH_KEY });
+    optionalBoolean(body, 'IsMobile');
+
+    // The reset carries no address: the code alone names it, and only once it has been verified.
+    const now = clock.now();
+    const verified = db
+      .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE verified_at IS NOT NULL AND ${LIVE}`)
+      .all(now, MAX_TRIES) as unknown as ResetRow[];
+    const matching = verified.filter((row) => codeMatches(row.code_hash, code));
+    if (matching.length !== 1) {
+      // A wrong code here cannot be told from a guess at any open reset, so each of them pays a try.
+      if (matching.length === 0) {
+        db.prepare(`UPDATE password_resets SET attempts = attempts + 1 WHERE verified_at IS NOT NULL AND ${LIVE}`).run(
+          now,
+          MAX_TRIES,
+        );
+      }
+      return refuse(CODE_NOT_MATCH_KEY);
+    }
+    const length = [...password].length;
+    if (length < PASSWORD_MIN || length > PASSWORD_MAX) return refuse(PASSWORD_LENGTH_KEY);
+    if (password !== confirmation) return refuse(PASSWORD_NOT_MATCH_KEY);
+
+    const [reset] = matching;
+    const passwordHash = hashPassword(password);
+    transaction(db, () => {
+      db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
+        passwordHash,
+        now,
+        reset.user_id,
+      );
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(now, reset.id);
+      // Whoever knew the old password is signed out everywhere.
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(reset.user_id);
+      db.prepare('DELETE FROM devices WHERE user_id = ?').run(reset.user_id);
+    });
+    return ok();
+  });
+};

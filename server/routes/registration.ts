@@ -1,0 +1,137 @@
+import * as clock from '../clock.ts';
+import type { RouteFamily } from '../context.ts';
+import { insertId, MobilePlatform, RoleCode, transaction } from '../db.ts';
+import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
+import { fields, idValue, optionalBoolean, optionalText, requiredText } from '../input.ts';
+import { hashPassword, hashToken, MAX_PASSWORD_LENGTH, newToken } from '../secrets.ts';
+import { hostTimeZone } from '../time.ts';
+import { findUserByEmail } from '../users.ts';
+
+export const EMAIL_IN_USE_KEY = 'TeamMember.EmailAlreadyExist';
+export const FIRST_NAME_REQUIRED_KEY = 'MyAccount.ContactFirstNameRequiredMessageText';
+export const LAST_NAME_REQUIRED_KEY = 'MyAccount.ContactLastNameRequiredMessageText';
+export const EMAIL_REQUIRED_KEY = 'Signin.EmailRequiredMessageText';
+export const EMAIL_INVALID_KEY = 'Signin.EmailNotValidMessageText';
+export const PASSWORD_REQUIRED_KEY = 'Signin.PasswordRequiredMessageText';
+export const PASSWORD_LENGTH_KEY = 'MyAccount.PasswordMinLengthErrorMessageText';
+
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+
+const LOCAL_MARKS = "!#$%&'*+/=?^_`{|}~.-";
+const isLetterOrDigit = (c: string) => /^[A-Za-z0-9]$/.test(c);
+const isLabel = (label: string) =>
+  /^[A-Za-z0-9-]+$/.test(label) && isLetterOrDigit(label[0]) && isLetterOrDigit(label[label.length - 1]);
+
+/** The address rule of the registration form, decided by splitting (no backtracking). */
+export function isRegistrableEmail(email: string): boolean {
+  const at = email.indexOf('@');
+  if (at < 1 || email.length > 254) return false;
+  for (const c of email.slice(0, at)) if (!isLetterOrDigit(c) && !LOCAL_MARKS.includes(c)) return false;
+  return email
+    .slice(at + 1)
+    .split('.')
+    .every(isLabel);
+}
+
+function platformOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const id = typeof value === 'number' || typeof value === 'string' ? idValue(value) : null;
+  if (id !== MobilePlatform.iOS && id !== MobilePlatform.Android) throw new Refusal(INVALID_REQUEST_KEY);
+  return id;
+}
+
+interface PlanRow {
+  id: number;
+  name: string;
+  monthly_premium: number;
+}
+
+/** The browser build sends this instead of a push registration identifier. */
+const WEB_DEVICE = 'Web';
+
+/** Plans offered at registration, and the creation of a company with its first user. */
+export const registrationRoutes: RouteFamily = (app, { db }) => {
+  const plans = () =>
+    db.prepare('SELECT id, name, monthly_premium FROM plans ORDER BY position').all() as unknown as PlanRow[];
+
+  app.get('/api/Account/GetCRMServiceProduct', { config: { public: true } }, async () =>
+    ok(plans().map((plan) => ({ ID: plan.id, Name: plan.name, MonthlyPremium: plan.monthly_premium }))),
+  );
+
+  app.get('/api/Account/GetCRMProductFieldWithValue', { config: { public: true } }, async () => {
+    const rows = db
+      .prepare(
+        `SELECT f.plan_id, f.name, f.display_html FROM plan_fields f JOIN plans p ON p.id = f.plan_id
+          ORDER BY p.position, f.position`,
+      )
+      .all() as { plan_id: number; name: string; display_html: string }[];
+    return ok(
+      rows.map((row) => ({
+        ProductID: row.plan_id,
+        ProductFieldName: row.name,
+        ProductFieldDisplayHtml: row.display_html,
+      })),
+    );
+  });
+
+  app.post('/api/company/CreateCompanyFromMobile', { config: { public: true } }, async (request) => {
+    const body = fields(request.body);
+    const firstName = requiredText(body, 'FirstName', { trim: true, maxLength: 100, missing: FIRST_NAME_REQUIRED_KEY });
+    const lastName = requiredText(body, 'LastName', { trim: true, maxLength: 100, missing: LAST_NAME_REQUIRED_KEY });
+    const email = requiredText(body, 'Email', { trim: true, maxLength: 254, missing: EMAIL_REQUIRED_KEY });
+    const password = requiredText(body, 'Password', { maxLength: MAX_PASSWORD_LENGTH, missing: PASSWORD_REQUIRED_KEY });
+    optionalBoolean(body, 'IsConnectFromMobile');
+    const deviceId = optionalText(body, 'MobileDeviceID', { trim: true, maxLength: 512 }) || null;
+    const platformId = platformOf(body.MobilePlatformTypeID);
+    // The app names the plan by its position in the plan list, counting from 1.
+    const position =
+      typeof body.ProductId === 'number' || typeof body.ProductId === 'string' ? idValue(body.ProductId) : null;
+    const plan = position ? plans()[position - 1] : undefined;
+
+    if (!isRegistrableEmail(email)) return refuse(EMAIL_INVALID_KEY);
+    const length = [...password].length;
+    if (length < PASSWORD_MIN || length > PASSWORD_MAX) return refuse(PASSWORD_LENGTH_KEY);
+    if (!plan) return refuse(INVALID_REQUEST_KEY);
+    if (findUserByEmail(db, email)) return refuse(EMAIL_IN_USE_KEY);
+
+    const passwordHash = hashPassword(password);
+    const token = newToken();
+    const now = clock.now();
+    try {
+      transaction(db, () => {
+        const companyId = insertId(
+          db
+            .prepare('INSERT INTO companies (name, plan_id, time_zone, created_at) VALUES (?, ?, ?, ?)')
+            .run(`${firstName} ${lastName}`, plan.id, hostTimeZone(), now),
+        );
+        const userId = insertId(
+          db
+            .prepare(
+              `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(companyId, email, firstName, lastName, RoleCode.Administrator, passwordHash, now, now),
+        );
+        db.prepare(
+          'INSERT INTO sessions (token_hash, user_id, device_id, platform_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(hashToken(token), userId, deviceId, platformId, now);
+        if (deviceId !== null && deviceId !== WEB_DEVICE) {
+          db.prepare(
+            `INSERT INTO devices (device_id, user_id, platform_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, platform_id = excluded.platform_id,
+                                                   updated_at = excluded.updated_at`,
+          ).run(deviceId, userId, platformId, now, now);
+        }
+      });
+    } catch (error) {
+      // Another registration took the address between the look-up and the insert.
+      if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
+        return refuse(EMAIL_IN_USE_KEY);
+      }
+      throw error;
+    }
+    // The first user is the company's administrator, signed in with this token.
+    return ok(token);
+  });
+};

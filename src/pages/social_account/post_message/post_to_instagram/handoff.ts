@@ -1,0 +1,86 @@
+import { HtmlToText } from '../../../../service/html';
+import type { AddMessageDTO, MessageDTO, MessageImageDTO } from '../../../../service/models/message';
+import type { ProfileDTO } from '../../../../service/models/profile';
+
+// What the hand-off and the pages that open it share, kept apart from the
+// page so that its openers do not load it before it is opened.
+
+export const MARKER = 'post_to_instagram';
+
+/**
+ * The role the hand-off closes with once the app returns to the account list:
+ * the page beneath is going away, so its close handling must do nothing.
+ */
+export const HANDED_OFF_ROLE = 'handed-off';
+
+const INSTAGRAM = 60;
+const POST_NOW = 12;
+const NORMAL_COMPOSE = 31;
+
+function IsRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The address of the post's first image, or the empty text when it has none. */
+export function FirstImageUrl(message: Pick<MessageDTO, 'MessageImageDTOList'> | null | undefined): string {
+  const images: unknown = message?.MessageImageDTOList;
+  const first: unknown = Array.isArray(images) ? images[0] : undefined;
+  const url = IsRecord(first) ? first['url'] : undefined;
+  return typeof url === 'string' ? url.trim() : '';
+}
+
+/** The caption Instagram gets: the stored text as plain text, line breaks kept. */
+export function InstagramCaption(message: Pick<MessageDTO, 'MessageText'> | null | undefined): string {
+  return HtmlToText(message?.MessageText ?? '');
+}
+
+/** One schedule time of a saved message, reported by its own operation. */
+export function IsScheduledPost(message: Pick<MessageDTO, 'MessageScheduleID'> | null | undefined): boolean {
+  const id = Number(message?.MessageScheduleID);
+  return Number.isFinite(id) && id > 0;
+}
+
+/** The `AddMessage` body that records a shared post as posted now, always on Instagram. */
+export function BuildReport(message: MessageDTO, account: Pick<ProfileDTO, 'ProfileID'>): AddMessageDTO {
+  const images: MessageImageDTO[] = Array.isArray(message.MessageImageDTOList) ? message.MessageImageDTOList : [];
+  return {
+    MessageID: message.MessageID,
+    MessageStatus: POST_NOW,
+    ScheduleDates: [],
+    PlugInMessageList: [
+      {
+        PluginID: INSTAGRAM,
+        MessageText: message.MessageText,
+        ImageList: images,
+        MessageComposeType: NORMAL_COMPOSE,
+        IsApprovalRequired: false,
+        LinkUrl: '',
+        LinkTitle: '',
+        LinkDescription: '',
+        LinkImageUrl: '',
+        LinkPreviewImageList: [],
+        ShareLink: '',
+        ParentExternalMessageID: '',
+      },
+    ],
+    ProfileList: [{ PluginID: INSTAGRAM, ProfileID: account.ProfileID }],
+    IsPostFromMobile: true,
+  };
+}
+
+/** The account and the message of the push road, built from the due post the notification names. */
+export function FromInstagramData(data: unknown): { account: ProfileDTO | null; message: MessageDTO | null } {
+  if (!IsRecord(data)) return { account: null, message: null };
+  const account: ProfileDTO = {
+    PluginID: data['PluginId'] as number,
+    ProfileImageSrc: data['ProfileImage'] as string,
+    ProfileName: data['ProfileName'] as string,
+    ProfileID: data['ProfileID'] as number,
+  };
+  const message: MessageDTO = {
+    MessageText: data['MessageText'] as string,
+    MessageImageDTOList: data['MessageImageDTOList'] as MessageImageDTO[],
+    MessageID: data['MessageID'] as number,
+  };
+  return { account, message };
+}

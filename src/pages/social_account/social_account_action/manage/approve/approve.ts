@@ -1,0 +1,112 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
+import type { RequestFailure } from '../../../../../service/models/envelope';
+import type { ManageMessageItem } from '../../../../../service/models/message';
+import type { UserInfoDTO } from '../../../../../service/models/session';
+import { Session_Store } from '../../../../../service/session_store';
+import { Manage_Card } from '../manage_card/manage_card';
+import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+
+/** Roles that approve posts: administrators and managers. */
+const APPROVERS = new Set([1, 2]);
+
+/** The Approve tab: posts waiting for approval. */
+@Component({
+  selector: 'page-approve',
+  templateUrl: 'approve.html',
+  styleUrl: 'approve.scss',
+  imports: [IonContent, IonFab, IonFabButton, Manage_Card],
+})
+export class Approve extends ManageTab implements OnInit {
+  private readonly store = inject(Session_Store);
+
+  readonly Index = ManageTabIndex.Approve;
+  readonly Marker = 'approve';
+  readonly MessageType = 2;
+  readonly List = 'approve' as const;
+  readonly DeleteTitle = 'Delete Message';
+
+  /** The signed-in user; the role decides whether "Approve" is shown. */
+  readonly UserData = signal<UserInfoDTO | null>(null);
+  readonly CanApprove = computed(() => APPROVERS.has(Number(this.UserData()?.RoleId)));
+
+  override ngOnInit(): void {
+    void this.store.GetUserInfo().then((user) => {
+      if (!this.destroyed) this.UserData.set(user);
+    });
+    super.ngOnInit();
+  }
+
+  GetNeedReviewListAPI(): void {
+    this.FullLoad();
+  }
+
+  /** Kept for the service's other list; nothing calls it. */
+  GetPendingReviewListAPI(): void {
+    this.constant.LoadingPresent();
+    this.profiles.GetPendingReviewListManage(this.ProfileID()).subscribe({
+      next: () => this.constant.LoadingHide(),
+      error: (error: RequestFailure) => this.constant.Logout(error),
+    });
+  }
+
+  protected ListRequest(profileId: number) {
+    return this.profiles.GetNeedReviewListManage(profileId);
+  }
+
+  /** Ends with the account's `NeedsApproval`; an account without the flag gets no entries. */
+  MenuKey(): string {
+    const account = this.ParamData();
+    return 'ManageApproval-' + account?.PluginID + String(account?.NeedsApproval);
+  }
+
+  protected DeleteRow(row: ManageMessageItem): void {
+    this.DeleteDraftAPI(row);
+  }
+
+  /** Removes the whole message. */
+  DeleteDraftAPI(row: ManageMessageItem): void {
+    this.Delete(this.profiles.DeleteManageDraft(row.MessageID));
+  }
+
+  /** Whatever the composer closes with, this list is loaded again. */
+  protected override ComposerClosed(): void {
+    this.FullLoad();
+  }
+
+  ApproveClick(row: ManageMessageItem): void {
+    void this.ApproveMessageAlert(row);
+  }
+
+  async ApproveMessageAlert(row: ManageMessageItem): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Approve Message',
+      message: 'Are you sure you want to approve?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => this.ApprovePostAPI(row) },
+      ],
+    });
+    await alert.present();
+  }
+
+  ApprovePostAPI(row: ManageMessageItem): void {
+    const schedule = Number(row.MessageScheduleID);
+    this.constant.LoadingPresent();
+    this.profiles
+      .ApproveContributerMessage({
+        MessageID: row.MessageID,
+        MessageScheduleID: Number.isFinite(schedule) && schedule !== 0 ? schedule : 0,
+        IsApprovedFromMobile: true,
+      })
+      .subscribe({
+        next: (reply) => {
+          this.constant.LoadingHide();
+          if (this.destroyed) return;
+          if (reply?.HasSuccess === true) this.FullLoad();
+          else this.constant.Alert('Error', this.constant.Translate(reply?.ErrorMessageKey), 'OK');
+        },
+        error: (error: RequestFailure) => this.constant.Logout(error),
+      });
+  }
+}

@@ -1,0 +1,53 @@
+import { Component, OnInit } from '@angular/core';
+import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
+import type { ManageMessageItem } from '../../../../../service/models/message';
+import { Manage_Card } from '../manage_card/manage_card';
+import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+
+/** The Drafts tab. */
+@Component({
+  selector: 'page-draft',
+  templateUrl: 'draft.html',
+  styleUrl: 'draft.scss',
+  imports: [IonContent, IonFab, IonFabButton, Manage_Card],
+})
+export class Draft extends ManageTab implements OnInit {
+  readonly Index = ManageTabIndex.Drafts;
+  readonly Marker = 'draft';
+  readonly MessageType = 1;
+  readonly List = 'draft' as const;
+  readonly DeleteTitle = 'Delete Message';
+
+  /** The account this tab loads, copied when the tab is built. */
+  CurrentProfileProfileID: number | undefined;
+
+  override ngOnInit(): void {
+    this.CurrentProfileProfileID = this.ParamData()?.ProfileID;
+    super.ngOnInit();
+  }
+
+  GetSaveDraftsListAPI(): void {
+    this.FullLoad();
+  }
+
+  protected override ProfileID(): number {
+    return this.CurrentProfileProfileID as number;
+  }
+
+  protected ListRequest(profileId: number) {
+    return this.profiles.GetSaveDraftsListManage(profileId);
+  }
+
+  MenuKey(): string {
+    return 'ManageDraft-' + this.ParamData()?.PluginID;
+  }
+
+  protected DeleteRow(row: ManageMessageItem): void {
+    this.DeleteDraftAPI(row);
+  }
+
+  /** Removes the whole message. */
+  DeleteDraftAPI(row: ManageMessageItem): void {
+    this.Delete(this.profiles.DeleteManageDraft(row.MessageID));
+  }
+}

@@ -1,0 +1,122 @@
+import { NgTemplateOutlet, formatDate } from '@angular/common';
+import { Component, computed, inject, input, output } from '@angular/core';
+import dayjs from 'dayjs';
+import { Constant } from '../../../../../service/constant';
+import { ServiceHtmlPipe } from '../../../../../service/html';
+import type { ExternalPostDTO, ManageMessageItem } from '../../../../../service/models/message';
+import type { ProfileDTO } from '../../../../../service/models/profile';
+
+/** Which Manage list a card stands in. */
+export type ManageListName = 'queue' | 'draft' | 'approve' | 'past';
+
+/** The picture frame of a card is at most this high. */
+export const IMAGE_FRAME_PX = 200;
+
+function IsRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A picture drawn taller than the frame is moved up so that its middle part shows. */
+export function SetImageMargin(image: HTMLElement | null | undefined): void {
+  if (!image?.style) return;
+  const height = image.offsetHeight || Number((image as HTMLImageElement).height) || 0;
+  // A reused element may still carry the margin of the picture it showed before.
+  image.style.marginTop = height > IMAGE_FRAME_PX ? `${-(height - IMAGE_FRAME_PX) / 2}px` : '';
+}
+
+/** "MMM dd" of a date text, in English; nothing for an unreadable one. */
+export function ExternalPostDate(date: unknown): string {
+  if (typeof date !== 'string' && typeof date !== 'number') return '';
+  const value = dayjs(date);
+  return value.isValid() ? formatDate(value.toDate(), 'MMM dd', 'en-US') : '';
+}
+
+/** The label under the account name. */
+export function CardLabel(list: ManageListName, item: ManageMessageItem): string {
+  if (list === 'queue') {
+    if (item.MessageStatus === 13) return 'Scheduled';
+    if (item.MessageStatus === 18) return 'Queued';
+  }
+  if (list === 'approve') {
+    if (item.MessageActionTypeID === 1) return 'Like';
+    if (item.MessageActionTypeID === 2) return 'Reply';
+  }
+  return '';
+}
+
+/** The network badge of an account: Instagram's picture, or the Facebook or Twitter icon. */
+export function NetworkOf(pluginId: unknown): 'instagram' | 'facebook' | 'twitter' | '' {
+  if (pluginId === 60) return 'instagram';
+  if (pluginId === 10) return 'facebook';
+  if (pluginId === 20) return 'twitter';
+  return '';
+}
+
+/** One post of a Manage list. */
+@Component({
+  selector: 'manage-card',
+  templateUrl: 'manage_card.html',
+  styleUrl: 'manage_card.scss',
+  imports: [NgTemplateOutlet, ServiceHtmlPipe],
+})
+export class Manage_Card {
+  private readonly constant = inject(Constant);
+
+  readonly Item = input.required<ManageMessageItem>();
+  readonly Account = input<ProfileDTO | null | undefined>();
+  readonly List = input.required<ManageListName>();
+  /** Only on the Approve tab, for administrators and managers. */
+  readonly CanApprove = input(false);
+
+  readonly MenuOpen = output<Event>();
+  readonly PostToInstagram = output<void>();
+  readonly Approve = output<void>();
+
+  readonly Network = computed(() => NetworkOf(this.Account()?.PluginID));
+  readonly Label = computed(() => CardLabel(this.List(), this.Item()));
+  readonly HandsOff = computed(() => this.List() === 'queue' || this.List() === 'past');
+
+  readonly DateText = computed(() => {
+    const item = this.Item();
+    switch (this.List()) {
+      case 'past':
+        return this.constant.CreatePostTimeFormate(item.PostedTime);
+      case 'approve': {
+        const total = Number(item.TotalMessageSchedule);
+        if (total > 1) return `${total} Post Dates`;
+        return total === 1 ? this.constant.CreatePostTimeFormate(item.ScheduleDate) : '';
+      }
+      default:
+        return this.constant.CreatePostTimeFormate(item.ScheduleDate);
+    }
+  });
+
+  readonly Images = computed(() => {
+    const list: unknown = this.Item().MessageImageDTOList;
+    return Array.isArray(list) ? list.filter((image) => IsRecord(image) && typeof image['url'] === 'string') : [];
+  });
+  readonly FirstImage = computed(() => (this.Images()[0]?.['url'] as string | undefined) ?? '');
+  readonly MoreImages = computed(() => Math.max(0, this.Images().length - 1));
+
+  readonly External = computed<ExternalPostDTO | null>(() => {
+    const post: unknown = this.Item().ExternalPostDTOData;
+    return this.List() === 'approve' && IsRecord(post) ? (post as ExternalPostDTO) : null;
+  });
+  readonly ExternalDate = computed(() => ExternalPostDate(this.External()?.PostedDate));
+
+  readonly HasText = computed(() => {
+    const text: unknown = this.Item().MessageText;
+    return typeof text === 'string' && text !== '';
+  });
+  /** A like awaiting approval shows who likes the post instead of a text. */
+  readonly LikeText = computed(() =>
+    this.List() === 'approve' && this.Item().MessageActionTypeID === 1
+      ? `${this.Account()?.ProfileName ?? ''} likes this post.`
+      : '',
+  );
+
+  readonly SetImageMargin = SetImageMargin;
+
+  /** A tap on the picture does nothing. */
+  ImageViewerOpen(): void {}
+}

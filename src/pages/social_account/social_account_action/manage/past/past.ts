@@ -1,0 +1,66 @@
+import { Component } from '@angular/core';
+import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
+import type { ManageMessageItem, MessageDTO } from '../../../../../service/models/message';
+import { Manage_Card } from '../manage_card/manage_card';
+import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+
+/** The Past tab: posts already posted. Editing or sharing one again makes a new post of it. */
+@Component({
+  selector: 'page-past',
+  templateUrl: 'past.html',
+  styleUrl: 'past.scss',
+  imports: [IonContent, IonFab, IonFabButton, Manage_Card],
+})
+export class Past extends ManageTab {
+  readonly Index = ManageTabIndex.Past;
+  readonly Marker = 'past';
+  readonly MessageType = 4;
+  readonly List = 'past' as const;
+  readonly DeleteTitle = 'Delete Message';
+
+  GetSchedulListAPI(): void {
+    this.FullLoad();
+  }
+
+  protected ListRequest(profileId: number) {
+    return this.profiles.GetPastForInstagram(profileId);
+  }
+
+  MenuKey(): string {
+    return 'ManageSchedule-' + this.ParamData()?.PluginID;
+  }
+
+  protected override MenuChosen(choice: unknown, row: ManageMessageItem): void {
+    if (choice === 'Post to Instagram') this.PostInstagramDirectlyClick(row);
+    else super.MenuChosen(choice, row);
+  }
+
+  protected DeleteRow(row: ManageMessageItem): void {
+    this.DeleteScheduleAPI(row);
+  }
+
+  /** Removes the one posting the row stands for. */
+  DeleteScheduleAPI(row: ManageMessageItem): void {
+    this.Delete(this.profiles.DeleteManageSchedul(row.MessageScheduleID ?? 0));
+  }
+
+  override EditCurrentMessage(detail: MessageDTO | null): void {
+    super.EditCurrentMessage(detail ? AsNewPost(detail) : null);
+  }
+
+  protected override HandOffMessage(detail: MessageDTO): MessageDTO {
+    return AsNewPost(detail);
+  }
+
+  /** The hand-off leaves its own marker: this tab takes its marker back and checks on. */
+  protected override HandOffClosed(): void {
+    this.constant.CurrentViewActive = this.Marker;
+    this.TimeIntervalForAutoRefresh();
+  }
+}
+
+/** A copy of a posted message is saved as a new one. */
+function AsNewPost(detail: MessageDTO): MessageDTO {
+  detail.MessageID = 0;
+  return detail;
+}

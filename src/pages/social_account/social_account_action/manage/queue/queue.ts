@@ -1,0 +1,52 @@
+import { Component } from '@angular/core';
+import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
+import type { ManageMessageItem, MessageDTO } from '../../../../../service/models/message';
+import { Manage_Card } from '../manage_card/manage_card';
+import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+
+/** The Scheduled tab: posts with schedule times or in the account's posting queue. */
+@Component({
+  selector: 'page-queue',
+  templateUrl: 'queue.html',
+  styleUrl: 'queue.scss',
+  imports: [IonContent, IonFab, IonFabButton, Manage_Card],
+})
+export class Queue extends ManageTab {
+  readonly Index = ManageTabIndex.Scheduled;
+  readonly Marker = 'queue';
+  readonly MessageType = 0;
+  readonly List = 'queue' as const;
+  readonly DeleteTitle = 'Delete Scheduled Message';
+
+  GetSchedulListAPI(): void {
+    this.FullLoad();
+  }
+
+  protected ListRequest(profileId: number) {
+    return this.profiles.GetSchedulListManage(profileId);
+  }
+
+  MenuKey(): string {
+    return 'ManageSchedule-' + this.ParamData()?.PluginID;
+  }
+
+  protected override MenuChosen(choice: unknown, row: ManageMessageItem): void {
+    if (choice === 'Post to Instagram') this.PostInstagramDirectlyClick(row);
+    else super.MenuChosen(choice, row);
+  }
+
+  protected DeleteRow(row: ManageMessageItem): void {
+    this.DeleteSocialAccountAPI(row);
+  }
+
+  /** Removes the one schedule time the row stands for. */
+  DeleteSocialAccountAPI(row: ManageMessageItem): void {
+    this.Delete(this.profiles.DeleteManageSchedul(row.MessageScheduleID ?? 0));
+  }
+
+  /** The hand-off reports this schedule time of the post, whatever the detail carried. */
+  protected override HandOffMessage(detail: MessageDTO, row: ManageMessageItem): MessageDTO {
+    detail.MessageScheduleID = row.MessageScheduleID;
+    return detail;
+  }
+}
