@@ -4,14 +4,13 @@ import type {
   NetworkFacility,
   PlatformFacility,
   PlatformName,
-  PushEvents,
-  PushFacility,
 } from '../device';
 import { Settings } from '../../environments/settings';
 import { WebStorageStore } from '../web_storage';
 import { SimulatedCamera } from './camera';
 import { SimulatedDatePicker } from './date_picker';
 import { OverlayOAuthClient } from './oauth_overlay';
+import { SimulatedPush } from './push';
 import { SimulatedShare } from './share';
 
 const noop = async (): Promise<void> => undefined;
@@ -54,15 +53,6 @@ class SimulatedNetwork implements NetworkFacility {
   }
 }
 
-class SimulatedPush implements PushFacility {
-  async hasPermission(): Promise<{ isEnabled: boolean }> {
-    return { isEnabled: true };
-  }
-  init(): PushEvents {
-    return { on: () => undefined };
-  }
-}
-
 // No stand-in exists for the Facebook and Twitter sign-in: both report failure.
 const noSignIn = (): Promise<never> => Promise.reject({ error: 'unavailable' });
 
@@ -79,7 +69,8 @@ export class SimulatedBridge implements DeviceBridge {
   readonly datePicker = new SimulatedDatePicker();
   readonly camera = new SimulatedCamera();
   readonly share = new SimulatedShare();
-  readonly push = new SimulatedPush();
+  // Registers with the local service, which plays the platform's push service.
+  readonly push = new SimulatedPush(this.plainStorage, Settings.BASE_URL);
   // The in-app browser opens the local service's stand-in authorisation page.
   readonly oauth = new OverlayOAuthClient(`${Settings.BASE_URL}stand-in/instagram/authorize`);
   readonly facebook = { login: noSignIn };

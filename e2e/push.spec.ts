@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import dayjs from 'dayjs';
+import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+
+interface Account {
+  ProfileID: number;
+  PluginID: number;
+  ProfileName: string;
+}
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token') ?? '');
+
+/** Signs in once the simulated phone has its push registration, so the service learns the device. */
+async function signInWithPush(page: Page, user: string = USERS.admin) {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.sim.DeviceID'))).toBeTruthy();
+  await signIn(page, user);
+  await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
+  return storedToken(page);
+}
+
+async function account(service: Service, token: string, name = 'acmecoffee'): Promise<Account> {
+  const reply = await service.api('api/profile/GetAllProfileForMenu', { token });
+  const found = (reply.body as { ResultObject: Account[] }).ResultObject.find((row) => row.ProfileName === name);
+  if (!found) throw new Error(`no account ${name}`);
+  return found;
+}
+
+/** Schedules an Instagram post a few minutes ahead of the service's clock, as the composer would. */
+async function schedulePost(service: Service, token: string, profile: Account, text: string) {
+  const { now } = (await service.dev('dev/clock')) as { now: number };
+  const body = {
+    MessageID: '0',
+    MessageStatus: 13,
+    ScheduleDates: [{ MessageScheduleID: '', StartDate: dayjs(now + 3 * 60_000).format('MM-DD-YYYY hh:mm:ss a') }],
+    PlugInMessageList: [
+      {
+        PluginID: 60,
+        MessageText: text,
+        ImageList: [
+          { ImageName: 'post-1.jpg', ImageExtension: null, Image: null, url: `${service.url}media/seed/post-1.jpg` },
+        ],
+        MessageComposeType: 31,
+        IsApprovalRequired: false,
+        LinkUrl: '',
+        LinkTitle: '',
+        LinkDescription: '',
+        LinkImageUrl: '',
+        LinkPreviewImageList: [],
+        ShareLink: '',
+        ParentExternalMessageID: '',
+      },
+    ],
+    ProfileList: [{ PluginID: 60, ProfileID: profile.ProfileID }],
+    IsPostFromMobile: true,
+  };
+  const reply = await service.api('api/Message/AddMessage', { token, body });
+  expect((reply.body as { HasSuccess: boolean }).HasSuccess).toBe(true);
+}
+
+test.describe('"Time To Post"', () => {
+  test('a due post is announced, handed to Instagram from the alert and shown under Past', async ({
+    page,
+    service,
+  }) => {
+    const token = await signInWithPush(page);
+    const profile = await account(service, token);
+    await schedulePost(service, token, profile, 'Fresh roast this morning');
+
+    await service.dev('dev/clock', { advanceMs: 4 * 60_000 });
+    await expect(alertOf(page)).toContainText('Time To Post');
+    await expect(alertOf(page)).toContainText('acmecoffee Instagram has a post that is ready to share.');
+    await alertOf(page).getByRole('button', { name: 'Post' }).click();
+
+    const handOff = page.locator('page-post-to-instagram');
+    await expect(handOff).toContainText('Fresh roast this morning');
+    await handOff.getByRole('button', { name: 'Open in Instagram' }).click();
+    const share = page.getByRole('dialog', { name: 'Shared to Instagram' });
+    await expect(share).toContainText('Fresh roast this morning');
+    await share.getByRole('button', { name: 'Share' }).click();
+
+    const past = page.locator('page-manage');
+    await expect(past).toBeVisible();
+    await expect(past.locator('ion-tab-button[aria-selected="true"], ion-tab-button.tab-selected')).toContainText(
+      'Past',
+    );
+    await expect(past).toContainText('Fresh roast this morning');
+  });
+
+  test('another user\'s notification still shows the alert, and "Post" does nothing', async ({ page, service }) => {
+    await signInWithPush(page);
+    // The phone's registration identifier is what the app stored as its DeviceID.
+    const registrationId = await page.evaluate(() => localStorage.getItem('orvanta.sim.DeviceID') ?? '');
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) requests.push(request.url());
+    });
+    await service.dev('dev/push/send', {
+      registrationId,
+      additionalData: {
+        UserId: 987654,
+        NotificationType: 1,
+        MessageScheduleId: 1,
+        ProfileId: 1,
+        ProfileName: 'acmecoffee',
+      },
+    });
+    await expect(alertOf(page)).toContainText('acmecoffee Instagram has a post that is ready to share.');
+    const before = requests.length;
+    await alertOf(page).getByRole('button', { name: 'Post' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(requests.slice(before).filter((url) => url.includes('GetMessageDetailByMessageScheduleId'))).toEqual([]);
+    await expect(page.locator('page-post-to-instagram')).toHaveCount(0);
+  });
+});
