@@ -1,10 +1,4 @@
-import type {
-  DeviceBridge,
-  KeyboardFacility,
-  NetworkFacility,
-  PlatformFacility,
-  PlatformName,
-} from '../device';
+import type { DeviceBridge, KeyboardFacility, NetworkFacility, PlatformFacility, PlatformName } from '../device';
 import { Settings } from '../../environments/settings';
 import { WebStorageStore } from '../web_storage';
 import { SimulatedCamera } from './camera';
