@@ -177,6 +177,8 @@ test.describe('composer', () => {
     page,
     service,
   }) => {
+    // Moving the clock makes seeded posts due; their "Time To Post" alerts are not this journey's.
+    await page.route('**/push/stream/**', (route) => route.abort());
     await openComposer(page, service);
     await textArea(page).fill('Too late');
     await addSamplePhoto(page);

@@ -48,7 +48,10 @@ test.describe('sign-in', () => {
     service,
   }) => {
     await page.goto('/');
-    await page.evaluate(() => localStorage.setItem('orvanta.sim.DeviceID', 'device-1'));
+    // The simulated phone registers for push at start-up and keeps the identifier as DeviceID.
+    const deviceId = () => page.evaluate(() => localStorage.getItem('orvanta.sim.DeviceID'));
+    await expect.poll(deviceId).toBeTruthy();
+    const registered = await deviceId();
     await signIn(page);
     await expect(accountList(page)).toBeVisible();
     const token = await storedToken(page);
@@ -57,7 +60,7 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
     expect(await storedToken(page)).toBeNull();
-    expect(await page.evaluate(() => localStorage.getItem('orvanta.sim.DeviceID'))).toBe('device-1');
+    expect(await deviceId()).toBe(registered);
     await expect
       .poll(
         async () =>

@@ -1,6 +1,9 @@
 import type { ShareFacility } from '../device';
 import { OpenSheet, SheetButton } from './sheet';
 
+// Above Ionic's busy overlays (40000 and up), below its toasts (60000 and up).
+const SHEET_Z_INDEX = 50000;
+
 /** Puts the caption on the clipboard where the browser lets the page do so; never fails. */
 export async function CopyCaption(caption: string): Promise<void> {
   try {
@@ -29,6 +32,9 @@ export class SimulatedShare implements ShareFacility {
   async shareToInstagram(caption: string, imageUrl: string): Promise<boolean> {
     void CopyCaption(caption);
     return OpenSheet<boolean>('Shared to Instagram', false, (body, close) => {
+      // Instagram comes up over the whole app, the busy overlay of the page that opened it included.
+      const sheet = body.closest<HTMLElement>('.sim-sheet');
+      if (sheet) sheet.style.zIndex = String(SHEET_Z_INDEX);
       const image = Styled('img', 'sim-share-image', {
         display: 'block',
         width: '100%',

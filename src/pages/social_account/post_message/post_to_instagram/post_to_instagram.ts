@@ -121,9 +121,7 @@ export class Post_To_Instagram implements OnInit, OnDestroy {
     this.constant.LoadingPresent();
     let shared = false;
     try {
-      shared =
-        (await this.device.share.shareToInstagram(InstagramCaption(message), url)) !==
-        false;
+      shared = (await this.device.share.shareToInstagram(InstagramCaption(message), url)) !== false;
     } catch {
       shared = false;
     }
