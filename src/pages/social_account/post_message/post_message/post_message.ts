@@ -30,6 +30,7 @@ import type { UserInfoDTO } from '../../../../service/models/session';
 import { Nav } from '../../../../service/nav';
 import { Profile_Service } from '../../../../service/profile_service';
 import { Session_Store } from '../../../../service/session_store';
+import { PluginMessageOf } from '../../../../service/message_body';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
 
 export const MARKER = 'post_message';
@@ -46,7 +47,6 @@ export const MESSAGE_STATUS: Readonly<Record<PostMode, number>> = {
 
 export const INVALID_SCHEDULE_KEY = 'MessageBuilder.InvalidScheduleDate';
 export const INSTAGRAM = 60;
-const NORMAL_COMPOSE = 31;
 const FIRST_PICK_LEAD_MS = 2 * 3_600_000 - 60_000;
 
 function IsRecord(value: unknown): value is Record<string, unknown> {
@@ -145,20 +145,9 @@ export function BuildAddMessage(
             StartDate: ScheduleTimeFormate(time.StartDate),
           }))
         : [],
-    PlugInMessageList: accounts.map((account) => ({
-      PluginID: account.PluginID,
-      ...(hasText ? { MessageText: message.MessageText } : {}),
-      ImageList: images,
-      MessageComposeType: NORMAL_COMPOSE,
-      IsApprovalRequired: false,
-      LinkUrl: '',
-      LinkTitle: '',
-      LinkDescription: '',
-      LinkImageUrl: '',
-      LinkPreviewImageList: [],
-      ShareLink: '',
-      ParentExternalMessageID: '',
-    })),
+    PlugInMessageList: accounts.map((account) =>
+      PluginMessageOf(account.PluginID, images, hasText ? message.MessageText : undefined),
+    ),
     ProfileList: accounts.map((account) => ({ PluginID: account.PluginID, ProfileID: account.ProfileID })),
     IsPostFromMobile: true,
   };

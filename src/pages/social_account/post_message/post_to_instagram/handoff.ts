@@ -1,5 +1,6 @@
 import { HtmlToText } from '../../../../service/html';
 import type { AddMessageDTO, MessageDTO, MessageImageDTO } from '../../../../service/models/message';
+import { PluginMessageOf } from '../../../../service/message_body';
 import type { ProfileDTO } from '../../../../service/models/profile';
 
 // What the hand-off and the pages that open it share, kept apart from the
@@ -15,7 +16,6 @@ export const HANDED_OFF_ROLE = 'handed-off';
 
 const INSTAGRAM = 60;
 const POST_NOW = 12;
-const NORMAL_COMPOSE = 31;
 
 function IsRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -47,22 +47,7 @@ export function BuildReport(message: MessageDTO, account: Pick<ProfileDTO, 'Prof
     MessageID: message.MessageID,
     MessageStatus: POST_NOW,
     ScheduleDates: [],
-    PlugInMessageList: [
-      {
-        PluginID: INSTAGRAM,
-        MessageText: message.MessageText,
-        ImageList: images,
-        MessageComposeType: NORMAL_COMPOSE,
-        IsApprovalRequired: false,
-        LinkUrl: '',
-        LinkTitle: '',
-        LinkDescription: '',
-        LinkImageUrl: '',
-        LinkPreviewImageList: [],
-        ShareLink: '',
-        ParentExternalMessageID: '',
-      },
-    ],
+    PlugInMessageList: [PluginMessageOf(INSTAGRAM, images, message.MessageText)],
     ProfileList: [{ PluginID: INSTAGRAM, ProfileID: account.ProfileID }],
     IsPostFromMobile: true,
   };
