@@ -92,6 +92,9 @@ check('types: browser journeys', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEm
   counted('server tests', ok, counts);
 }
 
+// The phone builds: the production bundle synced into the Android and iOS projects (no SDK needed for that).
+check('native sync', 'npm', ['run', 'build:native']);
+
 if (run('demo build', npx, ['ng', 'build', '--configuration', 'demo'])) {
   passed++;
   const report = join(OUT, 'e2e.json');

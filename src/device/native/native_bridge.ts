@@ -1,0 +1,127 @@
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import type {
+  CameraFacility,
+  DatePickerFacility,
+  DeviceBridge,
+  FacebookSignInFacility,
+  OAuthFacility,
+  OAuthFailure,
+  ShareFacility,
+  TwitterSignInFacility,
+} from '../device';
+import {
+  type CapacitorLike,
+  type KeyboardPluginLike,
+  type NetworkPluginLike,
+  type SplashScreenPluginLike,
+  type StatusBarPluginLike,
+  NativeKeyboard,
+  NativeNetwork,
+  NativePlatform,
+  NativeSplashScreen,
+  NativeStatusBar,
+} from './platform';
+import { NativePush, type PushPluginLike } from './push';
+import { type PreferencesPluginLike, type SecureStoragePluginLike, PlainStore, SecureStore } from './storage';
+
+/**
+ * The plug-ins needed from the start. The other facilities (camera, picker,
+ * sharing, in-app browser) and their plug-ins are loaded when first used.
+ */
+export interface StartPlugins {
+  capacitor: CapacitorLike;
+  secureStorage: SecureStoragePluginLike;
+  preferences: PreferencesPluginLike;
+  statusBar: StatusBarPluginLike;
+  splashScreen: SplashScreenPluginLike;
+  keyboard: KeyboardPluginLike;
+  network: NetworkPluginLike;
+  push: PushPluginLike;
+}
+
+const START_PLUGINS: StartPlugins = {
+  capacitor: Capacitor,
+  secureStorage: SecureStoragePlugin,
+  preferences: Preferences,
+  statusBar: StatusBar,
+  splashScreen: SplashScreen,
+  keyboard: Keyboard,
+  network: Network,
+  push: PushNotifications,
+};
+
+/** Loads once, on first use; a load that failed is tried again the next time. */
+function Lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((failure: unknown) => {
+      loading = null;
+      throw failure;
+    }));
+}
+
+const camera = Lazy(() => import('./camera').then((module) => new module.NativeCamera()));
+const picker = Lazy(() => import('./date_picker').then((module) => new module.NativeDatePicker()));
+const share = Lazy(() => import('./share').then((module) => new module.NativeShare()));
+const oauth = Lazy(() => import('./oauth').then((module) => new module.InAppBrowserOAuthClient()));
+
+// No Facebook or Twitter sign-in plug-in is made for this Capacitor yet: both sign-ins fail.
+const noSignIn = (): Promise<never> => Promise.reject({ error: 'unavailable' });
+
+/** The phone builds: every facility through Capacitor's plug-ins. */
+export class NativeBridge implements DeviceBridge {
+  readonly kind = 'native' as const;
+  readonly protectedStorage: SecureStore;
+  readonly plainStorage: PlainStore;
+  readonly platform: NativePlatform;
+  readonly statusBar: NativeStatusBar;
+  readonly splashScreen: NativeSplashScreen;
+  readonly keyboard: NativeKeyboard;
+  readonly network: NativeNetwork;
+  readonly push: NativePush;
+  readonly camera: CameraFacility = {
+    getPicture: (options) => camera().then((facility) => facility.getPicture(options)),
+  };
+  // The picker never fails: not even when it cannot be loaded.
+  readonly datePicker: DatePickerFacility = {
+    show: (options) =>
+      picker().then(
+        (facility) => facility.show(options),
+        (failure: unknown) => failure,
+      ),
+  };
+  readonly share: ShareFacility = {
+    shareToInstagram: (caption, imageUrl) =>
+      share().then(
+        (facility) => facility.shareToInstagram(caption, imageUrl),
+        () => false,
+      ),
+  };
+  readonly oauth: OAuthFacility = {
+    implicitGrant: (options) =>
+      oauth().then(
+        (facility) => facility.implicitGrant(options),
+        () => Promise.reject<never>({ error: 'unavailable' } satisfies OAuthFailure),
+      ),
+  };
+  readonly facebook: FacebookSignInFacility = { login: noSignIn };
+  readonly twitter: TwitterSignInFacility = { login: noSignIn, showUser: noSignIn };
+
+  constructor(plugins: StartPlugins = START_PLUGINS) {
+    this.protectedStorage = new SecureStore(plugins.secureStorage);
+    this.plainStorage = new PlainStore(plugins.preferences);
+    this.platform = new NativePlatform(plugins.capacitor);
+    this.statusBar = new NativeStatusBar(plugins.statusBar);
+    this.splashScreen = new NativeSplashScreen(plugins.splashScreen);
+    this.keyboard = new NativeKeyboard(plugins.keyboard, plugins.capacitor);
+    this.network = new NativeNetwork(plugins.network);
+    this.push = new NativePush(plugins.push, plugins.capacitor);
+  }
+}
