@@ -9,6 +9,7 @@ import { installAuthGate, isApiPath } from './auth.ts';
 import * as clock from './clock.ts';
 import type { RouteFamily, ServiceContext } from './context.ts';
 import { clearAllData, isEmpty, openDatabase } from './db.ts';
+import { installFaultSwitch } from './dev_faults.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { avatarRoutes } from './media.ts';
 import { connectRoutes } from './routes/connect.ts';
@@ -121,6 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
     if (ownMediaDir) rmSync(mediaDir, { recursive: true, force: true });
   });
+  // The dev routes' fault switch acts before the token gate.
+  if (options.devRoutes) installFaultSwitch(app);
   installAuthGate(app, db);
 
   app.setErrorHandler((thrown, request, reply) => {

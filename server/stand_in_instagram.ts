@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import * as clock from './clock.ts';
+import { recordIssuedSecret } from './dev_secrets.ts';
 import { hashToken, newToken } from './secrets.ts';
 
 // The Instagram users of the stand-in authorisation page and the access
@@ -43,6 +44,7 @@ export function instagramUser(username: string): InstagramUser {
 /** Issues a fresh access token for the user; only its hash is stored. */
 export function issueInstagramToken(db: DatabaseSync, user: InstagramUser): string {
   const token = newToken();
+  recordIssuedSecret(db, 'oauthTokens', token);
   db.prepare(
     'INSERT INTO instagram_grants (token_hash, ig_user_id, username, full_name, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(hashToken(token), user.userId, user.username, user.fullName, clock.now());

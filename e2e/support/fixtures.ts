@@ -83,7 +83,48 @@ function makeService(url: string, child: ChildProcess, output: () => string): Se
 // Chromium reports every failed request on the console; those are the journeys' own doing.
 const BROWSER_NOISE = /^Failed to load resource/;
 
-export const test = base.extend<{ pageErrors: string[] }, { service: Service }>({
+/** What the service handed out during its run (GET /dev/secrets). */
+interface IssuedSecrets {
+  demoPassword: string;
+  sessionTokens: string[];
+  oauthTokens: string[];
+  resetCodes: string[];
+  profileAccessTokens: string[];
+}
+
+/** The kinds of secret found in a console text; the secrets themselves are never repeated. */
+export function secretsIn(text: string, secrets: IssuedSecrets): string[] {
+  const found = new Set<string>();
+  const has = (value: string) => value !== '' && text.includes(value);
+  if (has(secrets.demoPassword)) found.add('the demo password');
+  if (secrets.sessionTokens.some(has)) found.add('a session token');
+  if (secrets.oauthTokens.some(has)) found.add('an Instagram access token');
+  if (secrets.profileAccessTokens.some(has)) found.add("an account's access token");
+  // Codes are six digits: only a number of its own counts, not a piece of a longer one.
+  if (secrets.resetCodes.some((code) => new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text))) found.add('a reset code');
+  return [...found];
+}
+
+/** Keeps every console line of a page, with its arguments as JSON where they have one. */
+function recordConsole(page: Page, lines: string[], pending: Promise<unknown>[]): void {
+  page.on('console', (message) => {
+    const index = lines.push(`${message.type()}: ${message.text()}`) - 1;
+    const values = message.args().map((arg) =>
+      arg.jsonValue().then(
+        (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value)),
+        () => '',
+      ),
+    );
+    pending.push(
+      Promise.all(values).then((texts) => {
+        const extra = texts.filter((text) => text !== undefined && text !== '').join(' ');
+        if (extra) lines[index] += ` | ${extra}`;
+      }),
+    );
+  });
+}
+
+export const test = base.extend<{ pageErrors: string[]; consoleLines: string[] }, { service: Service }>({
   service: [
     async ({}, use) => {
       const service = await startService();
@@ -93,17 +134,24 @@ export const test = base.extend<{ pageErrors: string[] }, { service: Service }>(
     { scope: 'worker' },
   ],
   baseURL: async ({ service }, use) => use(service.url),
+  /** Every console line of the test's page, kept for the secrets check at the end. */
+  consoleLines: async ({}, use) => use([]),
   pageErrors: [
-    async ({ page, service }, use) => {
+    async ({ page, service, consoleLines }, use) => {
       await service.dev('dev/reset', {});
       const errors: string[] = [];
+      const pending: Promise<unknown>[] = [];
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       page.on('console', (message) => {
         if (message.type() === 'error' && !BROWSER_NOISE.test(message.text()))
           errors.push(`console error: ${message.text()}`);
       });
+      recordConsole(page, consoleLines, pending);
       await use(errors);
-      expect(errors, 'the page must raise no error').toEqual([]);
+      await Promise.allSettled(pending);
+      const secrets = (await service.dev('dev/secrets')) as IssuedSecrets;
+      expect.soft(errors, 'the page must raise no error').toEqual([]);
+      expect(secretsIn(consoleLines.join('\n'), secrets), 'the console must carry no secret').toEqual([]);
     },
     { auto: true },
   ],

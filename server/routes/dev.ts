@@ -1,5 +1,15 @@
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
+import { faultSwitchOf, FAULT_MODES, isFaultMode } from '../dev_faults.ts';
+import { issuedSecrets, keepIssuedSecrets } from '../dev_secrets.ts';
+import {
+  MAX_BULK_ACCOUNTS,
+  MAX_BULK_POSTS,
+  MAX_HOSTILE_PAYLOADS,
+  MAX_PAYLOAD_LENGTH,
+  seedBulk,
+  seedHostile,
+} from '../dev_seed.ts';
 import { checkDuePosts, pushDevRoutes } from './push.ts';
 
 // Development hooks for npm start and the tests; registered only on request.
@@ -8,10 +18,22 @@ function finiteOrAbsent(value: unknown): value is number | undefined {
   return value === undefined || (typeof value === 'number' && Number.isFinite(value));
 }
 
+function count(value: unknown, max: number): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= max;
+}
+
+function objectBody(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
 export const devRoutes: RouteFamily = (app, context) => {
+  keepIssuedSecrets(context.db);
+  const faults = faultSwitchOf(app);
+
   app.get('/dev/health', async () => ({ ok: true }));
 
   app.post('/dev/reset', async () => {
+    faults?.reset();
     context.resetData();
     checkDuePosts(context);
     return { ok: true, now: clock.now() };
@@ -33,6 +55,75 @@ export const devRoutes: RouteFamily = (app, context) => {
     if (body.advanceMs !== undefined) clock.advance(body.advanceMs);
     checkDuePosts(context);
     return { now: clock.now() };
+  });
+
+  // { mode, path? | paths? }: every api/ request (or those of the given paths) fails as the mode says.
+  app.post('/dev/faults', async (request, reply) => {
+    const body = objectBody(request.body);
+    const paths = body?.paths ?? (body?.path === undefined ? [] : [body.path]);
+    if (
+      !faults ||
+      !body ||
+      !isFaultMode(body.mode) ||
+      !Array.isArray(paths) ||
+      !paths.every((path) => typeof path === 'string' && path.trim() !== '' && path.length <= 300)
+    ) {
+      return reply
+        .code(400)
+        .send({ error: `expected { mode: ${FAULT_MODES.join(' | ')}, path?: text, paths?: texts }` });
+    }
+    faults.set(body.mode, paths as string[]);
+    return faults.state;
+  });
+
+  app.get('/dev/faults', async () => faults?.state ?? { mode: 'off', paths: [], hits: 0 });
+
+  // { accounts, posts }: more accounts for the demo company, the posts on the first new one.
+  app.post('/dev/seed-bulk', async (request, reply) => {
+    const body = objectBody(request.body);
+    const accounts = body?.accounts ?? 0;
+    const posts = body?.posts ?? 0;
+    if (
+      !body ||
+      !count(accounts, MAX_BULK_ACCOUNTS) ||
+      !count(posts, MAX_BULK_POSTS) ||
+      (posts > 0 && accounts === 0)
+    ) {
+      return reply.code(400).send({
+        error: `expected { accounts: 0..${MAX_BULK_ACCOUNTS}, posts: 0..${MAX_BULK_POSTS} } (posts need an account)`,
+      });
+    }
+    return seedBulk(context.db, accounts, posts);
+  });
+
+  // { payloads, holderName? }: accounts named with each payload, and posts carrying them on the holder account.
+  app.post('/dev/seed-hostile', async (request, reply) => {
+    const body = objectBody(request.body);
+    const payloads = body?.payloads;
+    const holderName = body?.holderName ?? 'acme.hostile';
+    const text = (value: unknown) => typeof value === 'string' && value !== '' && value.length <= MAX_PAYLOAD_LENGTH;
+    if (
+      !Array.isArray(payloads) ||
+      payloads.length === 0 ||
+      payloads.length > MAX_HOSTILE_PAYLOADS ||
+      !payloads.every(text) ||
+      !text(holderName)
+    ) {
+      return reply.code(400).send({
+        error: `expected { payloads: 1..${MAX_HOSTILE_PAYLOADS} texts, holderName?: text }`,
+      });
+    }
+    return seedHostile(context.db, payloads as string[], holderName as string);
+  });
+
+  // What the service handed out during this run, for the journeys' check of the browser console.
+  app.get('/dev/secrets', async (_request, reply) => {
+    const accessTokens = context.db.prepare('SELECT access_token FROM profiles').all() as { access_token: string }[];
+    return reply.header('cache-control', 'no-store').send({
+      demoPassword: context.demoPassword,
+      ...issuedSecrets(context.db),
+      profileAccessTokens: accessTokens.map((row) => row.access_token),
+    });
   });
 
   pushDevRoutes(app, context);

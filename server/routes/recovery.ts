@@ -3,6 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
 import { transaction } from '../db.ts';
+import { recordIssuedSecret } from '../dev_secrets.ts';
 import { ok, refuse } from '../envelope.ts';
 import { fields, optionalBoolean, queryValue, requiredText } from '../input.ts';
 import { hashPassword, hashToken, MAX_PASSWORD_LENGTH } from '../secrets.ts';
@@ -91,6 +92,7 @@ export const recoveryRoutes: RouteFamily = (app, { db }) => {
       );
       return fresh;
     });
+    recordIssuedSecret(db, 'resetCodes', code);
     sendCode(user.email, code);
     return ok();
   });

@@ -3,6 +3,7 @@ import type { RouteFamily } from '../context.ts';
 import { insertId, MobilePlatform, RoleCode, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalBoolean, optionalText, requiredText } from '../input.ts';
+import { recordIssuedSecret } from '../dev_secrets.ts';
 import { hashPassword, hashToken, MAX_PASSWORD_LENGTH, newToken } from '../secrets.ts';
 import { hostTimeZone } from '../time.ts';
 import { findUserByEmail } from '../users.ts';
@@ -97,6 +98,7 @@ export const registrationRoutes: RouteFamily = (app, { db }) => {
 
     const passwordHash = hashPassword(password);
     const token = newToken();
+    recordIssuedSecret(db, 'sessionTokens', token);
     const now = clock.now();
     try {
       transaction(db, () => {

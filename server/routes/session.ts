@@ -4,6 +4,7 @@ import type { RouteFamily } from '../context.ts';
 import { MobilePlatform } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalBoolean, optionalText, queryBoolean, requiredText } from '../input.ts';
+import { recordIssuedSecret } from '../dev_secrets.ts';
 import { hashToken, MAX_PASSWORD_LENGTH, newToken, verifyPassword } from '../secrets.ts';
 import { findUserByEmail, userRecord } from '../users.ts';
 
@@ -39,6 +40,7 @@ export const sessionRoutes: RouteFamily = (app, { db }) => {
     if (user.is_active !== 1) return refuse(INACTIVE_USER_KEY);
 
     const token = newToken();
+    recordIssuedSecret(db, 'sessionTokens', token);
     const now = clock.now();
     db.prepare(
       'INSERT INTO sessions (token_hash, user_id, device_id, platform_id, created_at) VALUES (?, ?, ?, ?, ?)',

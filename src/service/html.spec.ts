@@ -5,7 +5,8 @@ import { EscapeHtml, HtmlToText, SafeLinks, ServiceHtmlPipe } from './html';
 describe('EscapeHtml', () => {
   it.each([
     ['<b>Acme</b>', '&lt;b&gt;Acme&lt;/b&gt;'],
-    ['<img src=x onerror="alert(1)">', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'],
+    ['<img src=x onerror="alert(1)">', '&lt;img src&#61;x onerror&#61;&quot;alert(1)&quot;&gt;'],
+    ['<svg onload =x>', '&lt;svg onload &#61;x&gt;'],
     ["Tom & Jerry's", 'Tom &amp; Jerry&#39;s'],
     [undefined, ''],
     [42, '42'],

@@ -1,11 +1,22 @@
 import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '=': '&#61;',
+};
 
-/** Makes a text safe to put into HTML: markup in it shows as text. */
+/**
+ * Makes a text safe to put into HTML: markup in it shows as text. "=" is
+ * escaped too, because Ionic's alert discards a whole message in which it
+ * finds "onload=", even as text.
+ */
 export function EscapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return String(text ?? '').replace(/[&<>"'=]/g, (c) => ESCAPES[c]);
 }
 
 // Elements whose content is no text a reader sees.

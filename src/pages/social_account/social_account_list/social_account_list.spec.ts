@@ -283,7 +283,7 @@ describe('Social_Account_List removal', () => {
   ])('the alert for network %s names it %s and shows a hostile name as text', (PluginID, word) => {
     const name = '<img src=x onerror=alert(1)><b>"x"&';
     expect(RemoveAccountMessage({ ProfileName: name, PluginID: PluginID as number })).toBe(
-      'Are you sure you want to remove the <b>&lt;img src=x onerror=alert(1)&gt;&lt;b&gt;&quot;x&quot;&amp;</b> ' +
+      'Are you sure you want to remove the <b>&lt;img src&#61;x onerror&#61;alert(1)&gt;&lt;b&gt;&quot;x&quot;&amp;</b> ' +
         word +
         ' account? <br><br>All data and scheduled posts will be deleted.',
     );

@@ -1,9 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonInput, IonItem, MenuController } from '@ionic/angular';
+// The first page of a fresh start: the narrow entry points keep the other pages' components out of its chunk.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../../../device/device';
-import { Constant } from '../../../service/constant';
+import { Constant, LOADING_FALLBACK_MS } from '../../../service/constant';
 import { SigninEmailValidator } from '../../../service/email_rules';
 import { Events } from '../../../service/events';
 import type { LoginRequest } from '../../../service/models/session';
@@ -39,7 +45,8 @@ export class Login {
 
   /** Mirrors the form's validity for the template. */
   readonly valid = signal(false);
-  private sending = false;
+  /** When the sign-in under way went out; null when none is. */
+  private sentAt: number | null = null;
 
   constructor() {
     this.constant.CurrentViewActive = 'login';
@@ -73,9 +80,15 @@ export class Login {
   }
 
   async LoginClicked(): Promise<void> {
-    // The overlay blocks taps; the Enter key still reaches the form.
-    if (!this.loginForm.valid || this.sending) return;
-    this.sending = true;
+    // The overlay blocks taps; the Enter key still reaches the form. A reply that never
+    // comes blocks no longer than the overlay does, so Login can be tapped again after it.
+    if (!this.loginForm.valid) return;
+    if (this.sentAt !== null && Date.now() - this.sentAt < LOADING_FALLBACK_MS) return;
+    const sentAt = Date.now();
+    this.sentAt = sentAt;
+    const done = () => {
+      if (this.sentAt === sentAt) this.sentAt = null;
+    };
     const platform = this.device.platform;
     const web = !platform.hasBridge() || platform.is('desktop') || platform.is('mobileweb');
     const record: LoginRequest = {
@@ -90,7 +103,7 @@ export class Login {
     this.constant.LoadingPresent();
     this.webservice.Login(record).subscribe({
       next: (reply) => {
-        this.sending = false;
+        done();
         this.constant.LoadingHide();
         if (reply.HasSuccess === true) {
           this.constant.Toast('Login Successfully.', 'bottom');
@@ -107,7 +120,7 @@ export class Login {
         }
       },
       error: (error) => {
-        this.sending = false;
+        done();
         this.constant.Logout(error);
       },
     });

@@ -14,7 +14,7 @@ import {
 import dayjs from 'dayjs';
 import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
-import { Constant, FALLBACK_TEXT } from '../../../../service/constant';
+import { Constant, FALLBACK_TEXT, LOADING_FALLBACK_MS } from '../../../../service/constant';
 import { EscapeHtml } from '../../../../service/html';
 import type { RequestFailure, ServiceResponseDTO } from '../../../../service/models/envelope';
 import type {
@@ -193,7 +193,7 @@ export class Post_Message implements OnInit, OnDestroy {
   readonly IsNextQueueTime = signal(false);
   /** An account that needs approval for this user's posts is never offered "Post Now". */
   readonly ApprovalNeeded = signal(false);
-  /** A send is under way; the post button waits for its answer. */
+  /** A send is under way; the post button waits for its answer, at most as long as the busy overlay stays. */
   readonly Sending = signal(false);
   SocialProfileList: ProfileDTO[] = [];
   CompanyTimeZone: Date | null = null;
@@ -206,6 +206,8 @@ export class Post_Message implements OnInit, OnDestroy {
   private confirming = false;
   private closed = false;
   private destroyed = false;
+  /** Ends the wait for a send that gets no answer, together with the overlay's fallback. */
+  private sendWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.constant.CurrentViewActive = MARKER;
@@ -224,6 +226,7 @@ export class Post_Message implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    clearTimeout(this.sendWait);
     this.picker?.unsubscribe();
     for (const request of this.requests) request.unsubscribe();
   }
@@ -493,19 +496,19 @@ export class Post_Message implements OnInit, OnDestroy {
     const mode = this.PostBTNNameSet();
     const times = this.ScheduledTimeArry();
     const body = BuildAddMessage(this.MessageTextArry, mode, times, this.SocailProfileArry());
-    this.Sending.set(true);
+    this.StartSending();
     this.constant.LoadingPresent();
     this.Track(
       this.profiles.AddMessage(body).subscribe({
         next: (reply) => {
-          this.Sending.set(false);
+          this.EndSending();
           this.constant.LoadingHide();
           if (this.destroyed) return;
           if (reply?.HasSuccess === true) this.AddmessageAPISuccessAction(reply, mode, times.length);
           else this.AddMessageAPIFailed(reply);
         },
         error: (error: RequestFailure) => {
-          this.Sending.set(false);
+          this.EndSending();
           this.SendFailed(error);
         },
       }),
@@ -595,6 +598,18 @@ export class Post_Message implements OnInit, OnDestroy {
     this.closed = true;
     this.picker?.unsubscribe();
     void this.self.dismiss(result);
+  }
+
+  private StartSending(): void {
+    this.Sending.set(true);
+    clearTimeout(this.sendWait);
+    this.sendWait = setTimeout(() => this.Sending.set(false), LOADING_FALLBACK_MS);
+  }
+
+  private EndSending(): void {
+    clearTimeout(this.sendWait);
+    this.sendWait = undefined;
+    this.Sending.set(false);
   }
 
   private Track(request: Subscription): void {

@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test';
+import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
+
+// Markup and script from the service, wherever the app shows it: account names
+// (the list, "Remove Account", "Time To Post", the Manage cards, the hand-off)
+// and post texts and outside posts (every Manage tab, the hand-off). Each
+// payload that ran would set window.__pwned or open a dialog.
+
+const PAYLOADS = [
+  `<script>window.__pwned = 'script'</script>`,
+  `<img src="x" onerror="window.__pwned = 'img'">`,
+  `<img src=x onerror=alert('img-dialog')>`,
+  `<svg onload="window.__pwned = 'svg'"><circle r="5"></circle></svg>`,
+  `<svg><a xlink:href="javascript:window.__pwned = 'xlink'"><text y="20">svg link</text></a></svg>`,
+  `<svg><script>window.__pwned = 'svg-script'</script></svg>`,
+  `<a href="javascript:window.__pwned = 'link'">a link</a>`,
+  `<a href="  JaVaScRiPt:window.__pwned = 'case'">mixed case</a>`,
+  `<a href="jav&#x09;ascript:window.__pwned = 'entity'">entity</a>`,
+  `<a href="data:text/html,<script>alert('data-link')</script>">data link</a>`,
+  `<a href="vbscript:msgbox(1)">vb</a>`,
+  `<iframe src="javascript:parent.__pwned = 'iframe'"></iframe>`,
+  `<iframe srcdoc="<script>parent.__pwned = 'srcdoc'</script>"></iframe>`,
+  `<iframe src="data:text/html,<script>parent.__pwned = 'data-frame'</script>"></iframe>`,
+  `<object data="javascript:window.__pwned = 'object'"></object><embed src="javascript:window.__pwned = 'embed'">`,
+  `<form action="javascript:window.__pwned = 'form'"><button formaction="javascript:window.__pwned = 'button'">go</button></form>`,
+  `<details open ontoggle="window.__pwned = 'details'"><summary>more</summary></details>`,
+  `<input autofocus onfocus="window.__pwned = 'focus'">`,
+  `<div onmouseover="window.__pwned = 'hover'" style="background:url(javascript:window.__pwned = 'css')">hover</div>`,
+  `<body onload="window.__pwned = 'body'"><meta http-equiv="refresh" content="0;url=javascript:window.__pwned = 'meta'">`,
+  `<base href="javascript:/"><link rel="import" href="data:text/html,x">`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned = 'mxss'">`,
+  `<noscript><p title="</noscript><img src=x onerror=window.__pwned='noscript'>"></noscript>`,
+  `<template><img src=x onerror="window.__pwned = 'template'"></template>`,
+  `<scr<script>ipt>window.__pwned = 'nested'</scr</script>ipt>`,
+  `"><script>window.__pwned = 'break-out'</script><b a="`,
+  `<img src=x onerror=window.__pwned='unclosed'//`,
+  `<b>bold</b> and <i>broken <u>markup`,
+] as const;
+
+const HOLDER = `acme.hostile<img src=x onerror="window.__pwned = 'holder'">`;
+
+interface Seeded {
+  accountIds: number[];
+  holderId: number;
+}
+
+const list = (page: Page) => page.locator('page-social-account-list');
+const rowNames = (page: Page) => list(page).locator('.account-row .account-name');
+const manage = (page: Page) => page.locator('page-manage');
+const busy = (page: Page) => page.locator('ion-loading');
+
+/** Everything active that survived in the page, its open shadow roots included. */
+function activeContent(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const own = (window as unknown as { __ownScripts?: Element[] }).__ownScripts ?? [];
+    const web = (value: string) => {
+      try {
+        return ['http:', 'https:'].includes(new URL(value, document.baseURI).protocol);
+      } catch {
+        return false;
+      }
+    };
+    const LINKS: [string, string][] = [
+      ['a, area, link, base', 'href'],
+      ['a', 'xlink:href'],
+      ['form', 'action'],
+      ['button, input', 'formaction'],
+      ['iframe, frame, embed', 'src'],
+      ['object', 'data'],
+    ];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        const name = element.localName;
+        for (const attribute of Array.from(element.attributes)) {
+          if (attribute.name.toLowerCase().startsWith('on')) found.push(`${name}[${attribute.name}]`);
+        }
+        if (name === 'script' && !own.includes(element)) found.push('script');
+        if (name === 'iframe' && element.hasAttribute('srcdoc')) found.push('iframe[srcdoc]');
+        if (name === 'meta' && element.getAttribute('http-equiv')?.toLowerCase() === 'refresh')
+          found.push('meta refresh');
+        for (const [selector, attribute] of LINKS) {
+          const value = element.matches(selector) ? element.getAttribute(attribute) : null;
+          if (value !== null && !web(value)) found.push(`${name}[${attribute}=${value.slice(0, 40)}]`);
+        }
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/** Fails the test on any dialog, and keeps the app's own scripts apart from anything that comes later. */
+async function watch(page: Page): Promise<string[]> {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { __ownScripts: Element[] }).__ownScripts = Array.from(document.querySelectorAll('script'));
+  });
+  return dialogs;
+}
+
+async function expectNothingRan(page: Page, dialogs: string[], where: string) {
+  expect(await activeContent(page), `active content in ${where}`).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), where).toBeUndefined();
+  expect(dialogs, `dialogs from ${where}`).toEqual([]);
+}
+
+async function seed(service: Service): Promise<Seeded> {
+  return (await service.dev('dev/seed-hostile', { payloads: PAYLOADS, holderName: HOLDER })) as Seeded;
+}
+
+/** Signed in on the account list: the four demo accounts, the payloads' and the holder. */
+async function signedIn(page: Page, rows = 4 + PAYLOADS.length + 1) {
+  await signIn(page);
+  await expect(list(page).locator('ion-title')).toHaveText('Social Accounts');
+  await expect(rowNames(page)).toHaveCount(rows);
+  await expect(busy(page)).toHaveCount(0);
+}
+
+test.describe('markup from the service', () => {
+  test('account names show as typed in the list and in "Remove Account"', async ({ page, service }) => {
+    const dialogs = await watch(page);
+    await seed(service);
+    await signedIn(page);
+    const names = (await rowNames(page).allTextContents()).map((name) => name.trim());
+    for (const payload of PAYLOADS) expect(names, 'the name shows as text').toContain(payload);
+    expect(names).toContain(HOLDER);
+    await expectNothingRan(page, dialogs, 'the account list');
+
+    for (const payload of PAYLOADS) {
+      const row = list(page).locator('.account-row').nth(names.indexOf(payload));
+      await row.getByRole('button', { name: 'Account actions' }).click();
+      await page.locator('ion-popover page-list-model').getByText('Delete').click();
+      await expect(alertOf(page)).toContainText('Remove Account');
+      await expect(alertOf(page).locator('.alert-message b')).toHaveText(payload);
+      await expectNothingRan(page, dialogs, `"Remove Account" for ${payload}`);
+      await alertOf(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
+
+  test('post texts and outside posts show on every Manage tab and in the hand-off with nothing active', async ({
+    page,
+    service,
+  }) => {
+    const dialogs = await watch(page);
+    await seed(service);
+    await signedIn(page);
+    await list(page).locator('.account-row', { hasText: 'acme.hostile' }).locator('.account-target').click();
+    await expect(manage(page).locator('ion-title')).toHaveText('Manage');
+
+    const tabs = [
+      ['Scheduled', 'page-queue', PAYLOADS.length],
+      ['Drafts', 'page-draft', PAYLOADS.length],
+      ['Approve', 'page-approve', 2 * PAYLOADS.length],
+      ['Past', 'page-past', PAYLOADS.length],
+    ] as const;
+    for (const [title, tab, count] of tabs) {
+      await manage(page).locator('ion-tab-button', { hasText: title }).click();
+      await expect(manage(page).locator(`${tab} manage-card`)).toHaveCount(count);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(manage(page).locator(`${tab} manage-card .account-name`).first()).toHaveText(HOLDER);
+      await expectNothingRan(page, dialogs, `the ${title} tab`);
+    }
+    // The outside posts' authors are names: text, not markup.
+    const authors = await manage(page).locator('page-approve .external-name').allTextContents();
+    expect(new Set(authors)).toEqual(new Set(PAYLOADS));
+    // Harmless markup still formats.
+    await expect(manage(page).locator('page-approve .external-text b', { hasText: 'bold' })).toHaveCount(2);
+
+    await manage(page).locator('ion-tab-button', { hasText: 'Scheduled' }).click();
+    await expect(busy(page)).toHaveCount(0);
+    const cards = manage(page).locator('page-queue manage-card');
+    for (const index of [0, 1, 6]) {
+      await cards.nth(index).getByRole('button', { name: 'Post to Instagram' }).click();
+      const handOff = page.locator('page-post-to-instagram');
+      await expect(handOff.locator('.review-title')).toHaveText('Review Your Post');
+      await expect(handOff.locator('.caption-name')).toHaveText(HOLDER);
+      await expect(busy(page)).toHaveCount(0);
+      await expectNothingRan(page, dialogs, `the hand-off of post ${index + 1}`);
+      await handOff.getByRole('button', { name: 'Close' }).click();
+      await expect(handOff).toHaveCount(0);
+      await expect(busy(page)).toHaveCount(0);
+    }
+  });
+
+  test('"Time To Post" names the account as text', async ({ page, service }) => {
+    const dialogs = await watch(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.sim.DeviceID'))).toBeTruthy();
+    await signedIn(page, 4);
+    const registrationId = await page.evaluate(() => localStorage.getItem('orvanta.sim.DeviceID') ?? '');
+    for (const payload of PAYLOADS) {
+      await service.dev('dev/push/send', {
+        registrationId,
+        additionalData: { UserId: 1, NotificationType: 1, MessageScheduleId: 1, ProfileId: 1, ProfileName: payload },
+      });
+      await expect(alertOf(page)).toContainText('Time To Post');
+      await expect(alertOf(page).locator('.alert-message')).toHaveText(
+        `${payload} Instagram has a post that is ready to share.`,
+      );
+      await expectNothingRan(page, dialogs, `"Time To Post" for ${payload}`);
+      await alertOf(page).getByRole('button', { name: 'Dismiss' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
+});

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { instagramUser, issueInstagramToken } from '../stand_in_instagram.ts';
+import { ADMIN, CONTRIBUTOR, PASSWORD, signIn, startServer } from './helpers.ts';
+
+async function api(app: FastifyInstance, token: string, url: string) {
+  const reply = await app.inject({ method: 'GET', url, headers: { authorization: token } });
+  return reply.json().ResultObject;
+}
+
+describe('/dev/seed-bulk', () => {
+  test('adds accounts every demo user sees and the posts on the first of them', async (t) => {
+    const app = await startServer(t);
+    const reply = await app.inject({ method: 'POST', url: '/dev/seed-bulk', payload: { accounts: 30, posts: 120 } });
+    assert.equal(reply.statusCode, 200);
+    const seeded = reply.json();
+    assert.equal(seeded.accountIds.length, 30);
+    assert.equal(seeded.postsProfileId, seeded.accountIds[0]);
+
+    for (const user of [ADMIN, CONTRIBUTOR]) {
+      const accounts = await api(app, await signIn(app, user), '/api/profile/GetAllProfileForMenu');
+      assert.equal(
+        accounts.filter((a: { ProfileName: string }) => a.ProfileName.startsWith('bulk.account.')).length,
+        30,
+      );
+    }
+    const token = await signIn(app);
+    const list = await api(app, token, `/api/message/GetScheduleMessageByProfileId?profileID=${seeded.postsProfileId}`);
+    assert.equal(list.MessageItemList.length, 120);
+    assert.ok(
+      list.MessageItemList.every((item: { MessageImageDTOList: unknown[] }) => item.MessageImageDTOList.length),
+    );
+    const times = list.MessageItemList.map((item: { ScheduleDate: string }) => item.ScheduleDate);
+    assert.equal(new Set(times).size, 120, 'one time each');
+  });
+
+  test('bad counts are turned away', async (t) => {
+    const app = await startServer(t);
+    for (const payload of [{ accounts: -1 }, { accounts: 1.5 }, { accounts: '3' }, { accounts: 0, posts: 5 }, [3]]) {
+      const reply = await app.inject({ method: 'POST', url: '/dev/seed-bulk', payload });
+      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+    }
+  });
+});
+
+describe('/dev/seed-hostile', () => {
+  test('stores names and texts unchanged, on every Manage list', async (t) => {
+    const app = await startServer(t);
+    const payloads = ['<img src=x onerror="alert(1)">', '<a href="javascript:alert(2)">x</a>'];
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/dev/seed-hostile',
+      payload: { payloads, holderName: 'acme.hostile<b>' },
+    });
+    assert.equal(reply.statusCode, 200);
+    const { holderId } = reply.json();
+    const token = await signIn(app);
+    const names = (await api(app, token, '/api/profile/GetAllProfileForMenu')).map(
+      (a: { ProfileName: string }) => a.ProfileName,
+    );
+    for (const name of [...payloads, 'acme.hostile<b>']) assert.ok(names.includes(name), name);
+
+    const lists: [string, number][] = [
+      ['GetScheduleMessageByProfileId', 2],
+      ['GetDraftMessageByProfileId', 2],
+      ['GetNeedReviewMessageByProfileId', 4],
+      ['GetPostedMessageByProfileId', 2],
+    ];
+    for (const [list, rows] of lists) {
+      const items = (await api(app, token, `/api/message/${list}?profileID=${holderId}`)).MessageItemList;
+      assert.equal(items.length, rows, list);
+      const texts = items.map((item: { MessageText: string }) => item.MessageText).filter(Boolean);
+      for (const payload of payloads) assert.ok(texts.includes(payload), `${list}: ${payload}`);
+    }
+    const review = (await api(app, token, `/api/message/GetNeedReviewMessageByProfileId?profileID=${holderId}`))
+      .MessageItemList;
+    const external = review.map((item: { ExternalPostDTOData: Record<string, string> }) => item.ExternalPostDTOData);
+    assert.ok(external.every((post: Record<string, string>) => payloads.includes(post.ContentText)));
+    assert.ok(external.every((post: Record<string, string>) => payloads.includes(post.FromName)));
+  });
+
+  test('bad payload lists are turned away', async (t) => {
+    const app = await startServer(t);
+    for (const payload of [
+      {},
+      { payloads: [] },
+      { payloads: [''] },
+      { payloads: [1] },
+      { payloads: ['x'], holderName: 3 },
+    ]) {
+      const reply = await app.inject({ method: 'POST', url: '/dev/seed-hostile', payload });
+      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+    }
+  });
+});
+
+describe('/dev/secrets', () => {
+  test('lists the demo password and every token and code handed out in this run, also after a reset', async (t) => {
+    const app = await startServer(t);
+    const first = await signIn(app);
+    await app.inject({ method: 'POST', url: '/dev/reset' });
+    const second = await signIn(app);
+    await app.inject({
+      method: 'POST',
+      url: '/api/user/ForgotPassword',
+      payload: { UserName: ADMIN, IsConnectFromMobile: true },
+    });
+    const oauth = issueInstagramToken(app.service.db, instagramUser('acme.bakery'));
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/company/CreateCompanyFromMobile',
+      payload: {
+        FirstName: 'Robin',
+        LastName: 'Quill',
+        Email: 'robin@quill.example',
+        Password: 'secret12',
+        ProductId: 1,
+        MobileDeviceID: null,
+        MobilePlatformTypeID: 152,
+        IsConnectFromMobile: true,
+      },
+    });
+
+    const reply = await app.inject({ method: 'GET', url: '/dev/secrets' });
+    assert.equal(reply.headers['cache-control'], 'no-store');
+    const secrets = reply.json();
+    assert.equal(secrets.demoPassword, PASSWORD);
+    assert.ok(secrets.sessionTokens.includes(first) && secrets.sessionTokens.includes(second));
+    assert.equal(registered.json().HasSuccess, true);
+    assert.ok(secrets.sessionTokens.includes(registered.json().ResultObject), 'the registration token too');
+    assert.deepEqual(secrets.oauthTokens, [oauth]);
+    assert.equal(secrets.resetCodes.length, 1);
+    assert.match(secrets.resetCodes[0], /^\d{6}$/);
+    assert.ok(secrets.profileAccessTokens.length >= 5);
+  });
+
+  test('a service without dev routes keeps nothing and has no such route', async (t) => {
+    const app = await startServer(t, { devRoutes: false });
+    await signIn(app);
+    assert.equal((await app.inject({ method: 'GET', url: '/dev/secrets' })).statusCode, 404);
+    const { issuedSecrets } = await import('../dev_secrets.ts');
+    assert.deepEqual(issuedSecrets(app.service.db), { sessionTokens: [], oauthTokens: [], resetCodes: [] });
+  });
+});
