@@ -125,7 +125,7 @@ async function signedIn(page: Page, rows = 4 + PAYLOADS.length + 1) {
 }
 
 test.describe('markup from the service', () => {
-  test('account names show as typed in the list and in "Remove Account"', async ({ page, service }) => {
+  test('account names show as typed in the account list', async ({ page, service }) => {
     const dialogs = await watch(page);
     await seed(service);
     await signedIn(page);
@@ -133,7 +133,15 @@ test.describe('markup from the service', () => {
     for (const payload of PAYLOADS) expect(names, 'the name shows as text').toContain(payload);
     expect(names).toContain(HOLDER);
     await expectNothingRan(page, dialogs, 'the account list');
+  });
 
+  test('account names show as typed in "Remove Account"', async ({ page, service }) => {
+    // One alert per payload.
+    test.slow();
+    const dialogs = await watch(page);
+    await seed(service);
+    await signedIn(page);
+    const names = (await rowNames(page).allTextContents()).map((name) => name.trim());
     for (const payload of PAYLOADS) {
       const row = list(page).locator('.account-row').nth(names.indexOf(payload));
       await row.getByRole('button', { name: 'Account actions' }).click();
