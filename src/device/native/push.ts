@@ -1,5 +1,6 @@
 import type { PushEvents, PushFacility, PushNotification, PushOptions } from '../device';
 import type { CapacitorLike } from './platform';
+import { IsRecord } from '../../service/records';
 
 /** A notification as the push plug-in hands it over. */
 export interface PluginNotification {
@@ -40,10 +41,6 @@ export const REGISTRATION_FAILED = 'Push registration failed';
 const CLOSING_ACTIONS = new Set(['no', 'dismiss']);
 
 type PushEventName = 'registration' | 'error' | 'notification';
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The app's notification of the plug-in's: texts as given, the sent fields with where it arrived. */
 export function ToNotification(

@@ -1,5 +1,6 @@
 import type { KeyValueStore, PushEvents, PushFacility, PushNotification, PushOptions } from '../device';
 import { WebStorageStore } from '../web_storage';
+import { IsRecord } from '../../service/records';
 
 /** Where the simulated phone keeps its push registration (in its own storage, not the app's `DeviceID`). */
 export const PUSH_REGISTRATION_KEY = 'push';
@@ -35,10 +36,6 @@ class PushEmitter {
   emit(event: PushEventName, data: unknown): void {
     for (const handler of this.handlers[event]) (handler as (value: unknown) => void)(data);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function pageOrigin(): string {
@@ -176,7 +173,7 @@ export class SimulatedPush implements PushFacility {
     } catch {
       parsed = null;
     }
-    if (!isRecord(parsed)) {
+    if (!IsRecord(parsed)) {
       emitter.emit('error', UNREADABLE);
       return;
     }
@@ -184,7 +181,7 @@ export class SimulatedPush implements PushFacility {
       ...(typeof parsed['title'] === 'string' ? { title: parsed['title'] } : {}),
       ...(typeof parsed['message'] === 'string' ? { message: parsed['message'] } : {}),
     };
-    const additionalData = isRecord(parsed['additionalData']) ? parsed['additionalData'] : {};
+    const additionalData = IsRecord(parsed['additionalData']) ? parsed['additionalData'] : {};
     const notification = (foreground: boolean): PushNotification => ({
       ...texts,
       additionalData: { ...additionalData, foreground },

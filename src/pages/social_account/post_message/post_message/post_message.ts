@@ -32,6 +32,7 @@ import { Profile_Service } from '../../../../service/profile_service';
 import { Session_Store } from '../../../../service/session_store';
 import { PluginMessageOf } from '../../../../service/message_body';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
+import { IsRecord } from '../../../../service/records';
 
 export const MARKER = 'post_message';
 
@@ -48,10 +49,6 @@ export const MESSAGE_STATUS: Readonly<Record<PostMode, number>> = {
 export const INVALID_SCHEDULE_KEY = 'MessageBuilder.InvalidScheduleDate';
 export const INSTAGRAM = 60;
 const FIRST_PICK_LEAD_MS = 2 * 3_600_000 - 60_000;
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function IsPostMode(value: unknown): value is PostMode {
   return typeof value === 'string' && Object.hasOwn(MESSAGE_STATUS, value);

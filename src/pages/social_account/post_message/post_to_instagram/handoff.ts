@@ -2,6 +2,7 @@ import { HtmlToText } from '../../../../service/html';
 import type { AddMessageDTO, MessageDTO, MessageImageDTO } from '../../../../service/models/message';
 import { PluginMessageOf } from '../../../../service/message_body';
 import type { ProfileDTO } from '../../../../service/models/profile';
+import { IsRecord } from '../../../../service/records';
 
 // What the hand-off and the pages that open it share, kept apart from the
 // page so that its openers do not load it before it is opened.
@@ -16,10 +17,6 @@ export const HANDED_OFF_ROLE = 'handed-off';
 
 const INSTAGRAM = 60;
 const POST_NOW = 12;
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The address of the post's first image, or the empty text when it has none. */
 export function FirstImageUrl(message: Pick<MessageDTO, 'MessageImageDTOList'> | null | undefined): string {

@@ -18,15 +18,12 @@ import {
   IsScheduledPost,
   MARKER,
 } from './handoff';
+import { IsRecord } from '../../../../service/records';
 
 export { MARKER } from './handoff';
 
 /** The header casts its shadow once the content is scrolled further than this. */
 export const SHADOW_OFFSET_PX = 10;
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The account handed over: one record (a list of one is taken too). */
 function TakeAccount(data: unknown): ProfileDTO | null {

@@ -5,16 +5,13 @@ import { Constant } from '../../../../../service/constant';
 import { ServiceHtmlPipe } from '../../../../../service/html';
 import type { ExternalPostDTO, ManageMessageItem } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
+import { IsRecord } from '../../../../../service/records';
 
 /** Which Manage list a card stands in. */
 export type ManageListName = 'queue' | 'draft' | 'approve' | 'past';
 
 /** The picture frame of a card is at most this high. */
 export const IMAGE_FRAME_PX = 200;
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A picture drawn taller than the frame is moved up so that its middle part shows. */
 export function SetImageMargin(image: HTMLElement | null | undefined): void {

@@ -9,6 +9,7 @@ import { Nav } from '../../../../../service/nav';
 import { Profile_Service } from '../../../../../service/profile_service';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { SetImageMargin, type ManageListName } from '../manage_card/manage_card';
+import { IsRecord } from '../../../../../service/records';
 
 /** The period of a tab's change check. */
 export const CHECK_PERIOD_MS = 30000;
@@ -17,10 +18,6 @@ export const CHECK_PERIOD_MS = 30000;
 export const ManageTabIndex = { Scheduled: 0, Drafts: 1, Approve: 2, Past: 3 } as const;
 
 export const DELETE_TEXT = 'Are you sure you want to delete this message?';
-
-function IsRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A value the composer closes with that names a Manage tab; anything else is no value. */
 export function IsTabIndex(value: unknown): value is number {
