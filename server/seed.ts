@@ -28,8 +28,29 @@ export const DEMO_USERS = {
 export interface SeedResult {
   companyId: number;
   users: Record<keyof typeof DEMO_USERS, number>;
-  profiles: { acmecoffee: number; roastery: number; events: number; careers: number; facebook: number };
+  profiles: {
+    acmecoffee: number;
+    roastery: number;
+    events: number;
+    careers: number;
+    facebook: number;
+    twitter: number;
+  };
 }
+
+/**
+ * What the demo data of one operation family is written from: the company,
+ * its users and accounts, and the seed's clock. Each family keeps its demo
+ * data in a file of its own and adds its writer to `FAMILY_SEEDS`.
+ */
+export interface SeedContext extends SeedResult {
+  now: number;
+  timeZone: string;
+}
+
+export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
+
+const FAMILY_SEEDS: FamilySeed[] = [];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -123,6 +144,7 @@ export function seedDemoData(db: DatabaseSync, password: string, now = clock.now
       events: profile(PluginCode.instagram, 'acme_events', 'acme_events'),
       careers: profile(PluginCode.instagram, 'acme.careers', 'acme.careers'),
       facebook: profile(PluginCode.facebook, DEMO_COMPANY, 'acme-coffee-co', 'page'),
+      twitter: profile(PluginCode.twitter, 'AcmeCoffeeCo', 'acme-coffee-co'),
     };
 
     const assign = db.prepare('INSERT INTO profile_users (profile_id, user_id, needs_approval) VALUES (?, ?, ?)');
@@ -456,7 +478,9 @@ export function seedDemoData(db: DatabaseSync, password: string, now = clock.now
       },
     });
 
-    return { companyId, users, profiles };
+    const result: SeedResult = { companyId, users, profiles };
+    for (const seed of FAMILY_SEEDS) seed(db, { ...result, now, timeZone });
+    return result;
   });
 }
 

@@ -253,6 +253,7 @@ describe('social account lists', () => {
         ['acme_events', 60],
         ['acme.careers', 60],
         [DEMO_COMPANY, 10],
+        ['AcmeCoffeeCo', 20],
       ],
     );
     const { db } = app.service;
@@ -421,7 +422,7 @@ describe('AddProfile', () => {
       assert.equal(reply.statusCode, 200, name);
       assert.deepEqual([reply.json().HasSuccess, reply.json().ErrorMessageKey], [false, key], name);
     }
-    assert.equal((await accounts(app, admin)).length, 5);
+    assert.equal((await accounts(app, admin)).length, 6);
 
     // The good body itself goes through, and a script address is not kept as the picture.
     assert.equal((await post(admin, good)).json().HasSuccess, true);
@@ -489,7 +490,7 @@ describe('DeleteProfile', () => {
       const body = (await get(app, session, '/api/profile/DeleteProfile', query)).json();
       assert.deepEqual([body.HasSuccess, body.ErrorMessageKey], [false, key], name);
     }
-    assert.equal((await accounts(app, admin)).length, 5);
+    assert.equal((await accounts(app, admin)).length, 6);
     assert.ok(db.prepare('SELECT 1 FROM profiles WHERE id = ?').get(foreign));
   });
 

@@ -72,6 +72,7 @@ describe('demo seed', () => {
         [60, 'acme_events'],
         [60, 'acme.careers'],
         [10, 'Acme Coffee Co.'],
+        [20, 'AcmeCoffeeCo'],
       ],
     );
     for (const p of profiles) assert.match(String(p.image_url), /^\/media\/avatar\/[a-z0-9._-]+\.svg$/);
@@ -82,7 +83,7 @@ describe('demo seed', () => {
       `SELECT p.name, u.role_id, pu.needs_approval FROM profile_users pu
          JOIN profiles p ON p.id = pu.profile_id JOIN users u ON u.id = pu.user_id`,
     );
-    assert.equal(links.length, 15);
+    assert.equal(links.length, 18);
     const reviewed = links.filter((l) => l.needs_approval === 1).map((l) => [l.name, l.role_id]);
     assert.deepEqual(reviewed.sort(), [
       ['acme.roastery', 3],
