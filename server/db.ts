@@ -207,12 +207,19 @@ CREATE TABLE IF NOT EXISTS plan_fields (
 CREATE INDEX IF NOT EXISTS plan_fields_plan ON plan_fields(plan_id, position);
 `;
 
+/**
+ * The tables of the operation families that came later, each in a file of
+ * its own beside its routes; every statement is idempotent.
+ */
+const FAMILY_SCHEMAS: string[] = [];
+
 export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new DatabaseSync(path, { enableForeignKeyConstraints: true });
   if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA busy_timeout = 2000');
   db.exec(SCHEMA);
+  for (const schema of FAMILY_SCHEMAS) db.exec(schema);
   return db;
 }
 
