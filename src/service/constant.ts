@@ -3,11 +3,21 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
 import { NEVER, Observable, from } from 'rxjs';
 import { DEVICE } from '../device/device';
 import { Settings } from '../environments/settings';
 import { BusyOverlay } from './busy_overlay';
+import {
+  EngageStatusCode,
+  MessageComposeTypeCode,
+  MessageTypeCode,
+  MobilePlatformTypeCode,
+  PlanCode,
+  PluginCode,
+  RoleCode,
+  SettingsSectionCode,
+} from './codes';
+import { FormatDate } from './dates';
 import { Events } from './events';
 import type { RequestFailure } from './models/envelope';
 
@@ -38,50 +48,14 @@ export class Constant {
 
   readonly BASE_URL: string = Settings.BASE_URL;
 
-  readonly PluginCode = {
-    facebook: 10,
-    twitter: 20,
-    linkedIn: 30,
-    googlePlus: 40,
-    pinterest: 50,
-    instagram: 60,
-  } as const;
-  readonly PlanCode = { Individual: 2, Team: 3, Business: 4, Enterprise: 5 } as const;
-  readonly RoleCode = { Administrator: 1, Manager: 2, Contributor: 3, Customer: 4 } as const;
-  readonly MessageComposeTypeCode = {
-    Normal: 31,
-    Share: 32,
-    Retweet: 33,
-    LinkPreview: 34,
-    LinkImagePreview: 35,
-    Reply: 36,
-    ReadOnlyLinkPreview: 37,
-  } as const;
-  readonly MessageTypeCode = {
-    ScheduleMessage: 0,
-    DraftMessage: 1,
-    NeedReviewMessage: 2,
-    PendingReviewMessage: 3,
-    PastPostedMessage: 4,
-  } as const;
-  readonly EngageStatusCode = {
-    Engage: 0,
-    Flagged: 1,
-    Responded: 2,
-    ReportAsSpan: 3,
-    NeedApproval: 4,
-    PendingApproval: 5,
-  } as const;
-  readonly SettingsSectionCode = {
-    PersonalAccount: 0,
-    CompanyInfo: 1,
-    Subscription: 2,
-    PaymentMethod: 3,
-    PaymentHistory: 4,
-    UserRoleAndAccess: 5,
-    LinkShorten: 6,
-  } as const;
-  readonly MobilePlatformTypeCode = { iOS: 151, Android: 152 } as const;
+  readonly PluginCode = PluginCode;
+  readonly PlanCode = PlanCode;
+  readonly RoleCode = RoleCode;
+  readonly MessageComposeTypeCode = MessageComposeTypeCode;
+  readonly MessageTypeCode = MessageTypeCode;
+  readonly EngageStatusCode = EngageStatusCode;
+  readonly SettingsSectionCode = SettingsSectionCode;
+  readonly MobilePlatformTypeCode = MobilePlatformTypeCode;
 
   /** Marker naming the page in front. */
   CurrentViewActive = '';
@@ -155,9 +129,7 @@ export class Constant {
 
   /** "MMM D, h:mma" in local time, e.g. "Jul 20, 2:20pm"; nothing for an unreadable date. */
   CreatePostTimeFormate(date: Date | string | number | null | undefined): string {
-    if (date === null || date === undefined || date === '') return '';
-    const value = dayjs(date);
-    return value.isValid() ? value.format('MMM D, h:mma') : '';
+    return FormatDate(date, 'ManageTime');
   }
 
   /** Nothing calls it; kept with its original behaviour of showing the overlay only. */
