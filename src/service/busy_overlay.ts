@@ -8,6 +8,7 @@ export class BusyOverlay {
   private element: HTMLIonLoadingElement | null = null;
   private hidden = false;
   private readonly controller: LoadingController;
+  private readonly whenHidden: (() => void)[] = [];
 
   constructor(controller: LoadingController) {
     this.controller = controller;
@@ -35,5 +36,12 @@ export class BusyOverlay {
     if (this.hidden) return;
     this.hidden = true;
     void this.element?.dismiss().catch(() => undefined);
+    for (const run of this.whenHidden.splice(0)) run();
+  }
+
+  /** Runs `then` once the overlay is hidden, however that happens (at once if it already is). */
+  WhenHidden(then: () => void): void {
+    if (this.hidden) then();
+    else this.whenHidden.push(then);
   }
 }

@@ -81,12 +81,15 @@ export class Constant {
     void this.toastCtrl.create({ message, position, duration: 3000 }).then((toast) => toast.present());
   }
 
-  LoadingPresent(): void {
+  /** Shows the busy overlay; the returned handle closes exactly this one. */
+  LoadingPresent(): BusyOverlay {
     const overlay = new BusyOverlay(this.loadingCtrl);
     this.loading = overlay;
     void overlay.Present();
     // The fallback closes only this overlay, never one shown later.
-    setTimeout(() => overlay.Hide(), LOADING_FALLBACK_MS);
+    const fallback = setTimeout(() => overlay.Hide(), LOADING_FALLBACK_MS);
+    overlay.WhenHidden(() => clearTimeout(fallback));
+    return overlay;
   }
 
   LoadingHide(): void {

@@ -84,3 +84,12 @@ export function setUpApp(extra: Provider[] = [], texts: Record<string, string> =
     make: <T>(type: new () => T): T => TestBed.runInInjectionContext(() => new type()),
   };
 }
+
+/** Which network a `network-badge` element shows: "instagram", "facebook", "twitter", or "" for none. */
+export function ShownBadge(badge: Element | null | undefined): string {
+  if (!badge) return '';
+  if (badge.querySelector('img[src="assets/img/instagram.png"]')) return 'instagram';
+  if (badge.querySelector('.zmdi-facebook')) return 'facebook';
+  if (badge.querySelector('.zmdi-twitter')) return 'twitter';
+  return '';
+}

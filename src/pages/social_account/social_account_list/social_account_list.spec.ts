@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../service/events';
 import type { ProfileDTO } from '../../../service/models/profile';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
+import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
 import { flush, withNavOverlays } from '../../../testing/fakes';
 import { RemoveAccountMessage, Social_Account_List } from './social_account_list';
 
@@ -368,7 +368,7 @@ describe('Social_Account_List screen', () => {
     ]);
     expect(rows.map((r) => r.querySelector('.message-count')?.textContent?.trim())).toEqual(['7', '0']);
     expect(rows[0].querySelector('ion-avatar img')?.getAttribute('src')).toBe(COFFEE.ProfileImageSrc);
-    expect(rows[0].querySelector('.network-badge')?.getAttribute('src')).toBe('assets/img/instagram.png');
+    expect(ShownBadge(rows[0].querySelector('network-badge'))).toBe('instagram');
     expect(root.querySelectorAll('.account-gear')).toHaveLength(2);
     expect(root.querySelector('.add-button')).not.toBeNull();
     expect(root.querySelector('ion-refresher-content')?.getAttribute('pullingText')).toBe('Pull to refresh');

@@ -14,12 +14,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IsRole, Network, PluginCode, RoleCode } from '../../../service/codes';
 import { Constant, type TabSelectedRequest } from '../../../service/constant';
 import { EscapeHtml } from '../../../service/html';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { Nav } from '../../../service/nav';
+import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
 import { Session_Store } from '../../../service/session_store';
+import { Network_Badge } from '../../helper_class/network_badge/network_badge';
 
 export const MARKER = 'social_account_list';
 export const REFRESH_PERIOD_MS = 30000;
@@ -30,11 +33,10 @@ export const BURST_RELOADS = 5;
 export const PULL_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
 
-/** The word for an account's network in the removal alert. */
+/** The word for an account's network in the removal alert; Instagram unless it is Facebook or Twitter. */
 export function NetworkWord(pluginId: unknown): string {
-  if (pluginId === 10) return 'Facebook';
-  if (pluginId === 20) return 'Twitter';
-  return 'Instagram';
+  const look = Network(pluginId);
+  return look.Badge === 'facebook' || look.Badge === 'twitter' ? look.Name : 'Instagram';
 }
 
 /** The removal alert's formatted text; the name is escaped, so markup in it shows as text. */
@@ -72,6 +74,7 @@ function HasRequest(request: TabSelectedRequest | null | undefined): request is 
     IonAvatar,
     IonLabel,
     IonBadge,
+    Network_Badge,
   ],
 })
 export class Social_Account_List implements OnDestroy {
@@ -80,13 +83,12 @@ export class Social_Account_List implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly alertCtrl = inject(AlertController);
   private readonly store = inject(Session_Store);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   readonly PullIcon = PULL_ICON;
   readonly ResponceData = signal<ProfileDTO[]>([]);
   /** Only Instagram accounts are shown; the others stay in the list. */
-  readonly Rows = computed(() =>
-    this.ResponceData().filter((row) => row?.PluginID === this.constant.PluginCode.instagram),
-  );
+  readonly Rows = computed(() => this.ResponceData().filter((row) => row?.PluginID === PluginCode.instagram));
   readonly contributerLogin = signal(false);
   /** The add and remove controls wait until the role is known. */
   readonly roleKnown = signal(false);
@@ -99,13 +101,12 @@ export class Social_Account_List implements OnDestroy {
   /** Changes whenever the burst must end, so that a reply of an ended burst schedules nothing. */
   private burstRun = 0;
   private inFront = false;
-  private destroyed = false;
 
   constructor() {
     this.constant.CurrentViewActive = MARKER;
     if (HasRequest(this.constant.TabSelected)) this.TabSelected = { ...this.constant.TabSelected };
     void this.store.GetUserInfo().then((user) => {
-      this.contributerLogin.set(Number(user?.RoleId) === this.constant.RoleCode.Contributor);
+      this.contributerLogin.set(IsRole(user?.RoleId, RoleCode.Contributor));
       this.roleKnown.set(true);
     });
   }
@@ -122,7 +123,7 @@ export class Social_Account_List implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.requests.End();
     this.inFront = false;
     this.EndBurst();
     this.StopRefreshTimer();
@@ -130,11 +131,8 @@ export class Social_Account_List implements OnDestroy {
 
   /** The full load: overlay, list, a fresh 30 s timer, the burst once per run, the Past-tab request. */
   SocialAccountListAPI(): void {
-    this.constant.LoadingPresent();
-    this.profiles.SocialAccountList().subscribe({
+    this.requests.Run(this.profiles.SocialAccountList(), {
       next: (list) => {
-        this.constant.LoadingHide();
-        if (this.destroyed) return;
         this.SetList(list);
         this.TimeIntervalForAutoRefresh30();
         // A page already covered again leaves the burst and the request for its next full load.
@@ -142,45 +140,38 @@ export class Social_Account_List implements OnDestroy {
         if (this.constant.ProfileListRefresh) this.TimeIntervalForAutoRefresh(0);
         if (HasRequest(this.TabSelected)) this.MovetoPastTab(this.ResponceData());
       },
-      error: (error) => this.constant.Logout(error),
     });
   }
 
   TimeIntervalForAutoRefresh30(): void {
     this.StopRefreshTimer();
-    if (this.destroyed) return;
+    if (this.requests.Ended) return;
     this.refreshTimer = setInterval(() => {
       if (this.constant.CurrentViewActive !== MARKER) {
         this.EndBurst();
         this.StopRefreshTimer();
         return;
       }
-      this.profiles.SocialAccountList().subscribe({
-        next: (list) => {
-          if (!this.destroyed) this.SetList(list);
-        },
-        error: (error) => this.constant.Logout(error),
-      });
+      this.requests.Run(this.profiles.SocialAccountList(), { overlay: 'none', next: (list) => this.SetList(list) });
     }, REFRESH_PERIOD_MS);
   }
 
   TimeIntervalForAutoRefresh(count: number): void {
     this.constant.ProfileListRefresh = false;
     this.CancelBurstWait();
-    if (this.destroyed) return;
+    if (this.requests.Ended) return;
     this.TaskAutoRefresh5 = setTimeout(() => this.AutoRefreshProfileList(count + 1), BURST_WAIT_MS);
   }
 
   AutoRefreshProfileList(count: number): void {
     this.CancelBurstWait();
     const run = this.burstRun;
-    this.profiles.SocialAccountList().subscribe({
+    this.requests.Run(this.profiles.SocialAccountList(), {
+      overlay: 'none',
       next: (list) => {
-        if (this.destroyed) return;
         this.SetList(list);
         if (count < BURST_RELOADS && run === this.burstRun) this.TimeIntervalForAutoRefresh(count);
       },
-      error: (error) => this.constant.Logout(error),
     });
   }
 
@@ -197,18 +188,9 @@ export class Social_Account_List implements OnDestroy {
   }
 
   RefreshEvent(event: { target: unknown }): void {
-    const complete = () => void (event.target as HTMLIonRefresherElement | null)?.complete?.();
-    this.constant.LoadingPresent();
-    this.profiles.SocialAccountList().subscribe({
-      next: (list) => {
-        this.constant.LoadingHide();
-        if (!this.destroyed) this.SetList(list);
-        complete();
-      },
-      error: (error) => {
-        complete();
-        this.constant.Logout(error);
-      },
+    this.requests.Run(this.profiles.SocialAccountList(), {
+      next: (list) => this.SetList(list),
+      settled: () => void (event.target as HTMLIonRefresherElement | null)?.complete?.(),
     });
   }
 
@@ -224,7 +206,7 @@ export class Social_Account_List implements OnDestroy {
     event?.stopPropagation?.();
     const popover = await this.nav.Popover('List_Model', { popOverArry: 'DeleteOnly' }, event);
     const { data } = await popover.onDidDismiss();
-    if (data === 'Delete' && !this.destroyed) await this.DeleteProfileAlert(row);
+    if (data === 'Delete' && !this.requests.Ended) await this.DeleteProfileAlert(row);
   }
 
   async DeleteProfileAlert(row: ProfileDTO): Promise<void> {
@@ -240,15 +222,12 @@ export class Social_Account_List implements OnDestroy {
   }
 
   DeleteSocialAccountAPI(row: ProfileDTO): void {
-    this.constant.LoadingPresent();
-    this.profiles.DeleteSocialAccount(row.ProfileID).subscribe({
+    this.requests.Run(this.profiles.DeleteSocialAccount(row.ProfileID), {
       next: (reply) => {
-        this.constant.LoadingHide();
-        if (reply.HasSuccess !== true) return;
+        if (reply?.HasSuccess !== true) return;
         this.constant.Toast('Your account has been successfully Deleted.', 'top');
-        if (!this.destroyed) this.SocialAccountListAPI();
+        this.SocialAccountListAPI();
       },
-      error: (error) => this.constant.Logout(error),
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController,
   AlertController,
@@ -11,161 +11,51 @@ import {
   IonTextarea,
   IonToolbar,
 } from '@ionic/angular';
-import dayjs from 'dayjs';
 import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
-import { Constant, FALLBACK_TEXT, LOADING_FALLBACK_MS } from '../../../../service/constant';
+import { Constant, FALLBACK_TEXT } from '../../../../service/constant';
 import { EscapeHtml } from '../../../../service/html';
 import type { RequestFailure, ServiceResponseDTO } from '../../../../service/models/envelope';
 import type {
-  AddMessageDTO,
   AddMessageResult,
   MessageDTO,
   MessageImageDTO,
   MessageScheduleDateDTO,
-  MinScheduleTimeDTO,
 } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';
 import type { UserInfoDTO } from '../../../../service/models/session';
 import { Nav } from '../../../../service/nav';
 import { Profile_Service } from '../../../../service/profile_service';
 import { Session_Store } from '../../../../service/session_store';
-import { PluginMessageOf } from '../../../../service/message_body';
-import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
+import { PluginCode } from '../../../../service/codes';
+import { Page_Requests } from '../../../../service/page_requests';
 import { IsRecord } from '../../../../service/records';
+import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
+import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
+import {
+  BuildAddMessage,
+  CompanyTimeOf,
+  FIRST_PICK_LEAD_MS,
+  FillPlaceholders,
+  INVALID_SCHEDULE_KEY,
+  IsImageRecord,
+  IsPostMode,
+  MenuKey,
+  NeedsApproval,
+  NewMessage,
+  TakeAccounts,
+  TakeMessage,
+  type PostMode,
+} from './post_message_rules';
 
 export const MARKER = 'post_message';
-
-export type PostMode = 'Post Now' | 'Schedule' | 'Add To Queue' | 'Save Draft';
-
-/** The `MessageStatusCode` each mode saves the post with. */
-export const MESSAGE_STATUS: Readonly<Record<PostMode, number>> = {
-  'Post Now': 12,
-  Schedule: 13,
-  'Add To Queue': 18,
-  'Save Draft': 10,
-};
-
-export const INVALID_SCHEDULE_KEY = 'MessageBuilder.InvalidScheduleDate';
-export const INSTAGRAM = 60;
-const FIRST_PICK_LEAD_MS = 2 * 3_600_000 - 60_000;
-
-function IsPostMode(value: unknown): value is PostMode {
-  return typeof value === 'string' && Object.hasOwn(MESSAGE_STATUS, value);
-}
-
-/** The composer's own new post. */
-export function NewMessage(): MessageDTO {
-  return { MessageID: '0', MessageImageDTOList: [] };
-}
-
-/** The handed record itself, made ready for editing; a new post for anything that is no record. */
-export function TakeMessage(data: unknown): MessageDTO {
-  if (!IsRecord(data)) return NewMessage();
-  const message = data as unknown as MessageDTO;
-  if (!Array.isArray(message.MessageImageDTOList)) message.MessageImageDTOList = [];
-  if (message.MessageID === undefined || message.MessageID === null) message.MessageID = '0';
-  return message;
-}
-
-/** The selected accounts: `ProfileData` is a list, though a single record is taken too. */
-export function TakeAccounts(data: unknown): ProfileDTO[] {
-  const list = Array.isArray(data) ? data : IsRecord(data) ? [data] : [];
-  return list.filter(IsRecord) as unknown as ProfileDTO[];
-}
-
-/** True when this user's posts to the account wait for an approver. */
-export function NeedsApproval(account: Pick<ProfileDTO, 'NeedsApproval'> | null | undefined): boolean {
-  const flag: unknown = account?.NeedsApproval;
-  return flag === true || flag === 'true';
-}
-
-/** A record the upload handed back, fit to show. */
-export function IsImageRecord(value: unknown): value is MessageImageDTO {
-  return IsRecord(value) && typeof value['url'] === 'string' && value['url'] !== '';
-}
-
-export function NetworkBadge(pluginId: unknown): 'facebook' | 'twitter' | 'instagram' | '' {
-  if (pluginId === 10) return 'facebook';
-  if (pluginId === 20) return 'twitter';
-  if (pluginId === INSTAGRAM) return 'instagram';
-  return '';
-}
-
-/** The mode menu's key: drafts for new posts and one's own, the queue when an account has a queue time. */
-export function MenuKey(message: Pick<MessageDTO, 'MessageID' | 'CreatedBy'>, userId: unknown, queue: boolean): string {
-  const stored = Number(message.MessageID) > 0;
-  const own = userId !== undefined && userId !== null && Number(userId) === Number(message.CreatedBy);
-  if (stored && !own) return queue ? 'PostMessageWithQueue' : 'PostMessage';
-  return queue ? 'PostMessageWithQueueDraft' : 'PostMessageWithDraft';
-}
-
-/** "MM-DD-YYYY hh:mm:ss a" of a time in the device's zone, "07-20-2017 02:20:00 pm"; empty when unreadable. */
-export function ScheduleTimeFormate(date: unknown): string {
-  if (!(date instanceof Date) && typeof date !== 'string' && typeof date !== 'number') return '';
-  const value = dayjs(date);
-  return value.isValid() ? value.format('MM-DD-YYYY hh:mm:ss a') : '';
-}
-
-export function ReturnMessageStatus(mode: PostMode): number {
-  return MESSAGE_STATUS[mode];
-}
-
-/**
- * Puts the reply's date and time (escaped, the time in lower case) into the
- * first of each placeholder; a value the reply lacks leaves its placeholder.
- */
-export function FillPlaceholders(text: string, date: unknown, time: unknown): string {
-  let filled = text;
-  if (typeof date === 'string' && date !== '') filled = filled.replace('[[SCHEDULE_DATE]]', () => EscapeHtml(date));
-  if (typeof time === 'string' && time !== '')
-    filled = filled.replace('[[SCHEDULE_TIME]]', () => EscapeHtml(time.toLowerCase()));
-  return filled;
-}
-
-/** The `AddMessage` body, in the service's field order. */
-export function BuildAddMessage(
-  message: MessageDTO,
-  mode: PostMode,
-  times: readonly MessageScheduleDateDTO[],
-  accounts: readonly ProfileDTO[],
-): AddMessageDTO {
-  const images = message.MessageImageDTOList ?? [];
-  const hasText = typeof message.MessageText === 'string';
-  return {
-    MessageID: message.MessageID,
-    MessageStatus: ReturnMessageStatus(mode),
-    ScheduleDates:
-      mode === 'Schedule'
-        ? times.map((time) => ({
-            MessageScheduleID: time.MessageScheduleID,
-            StartDate: ScheduleTimeFormate(time.StartDate),
-          }))
-        : [],
-    PlugInMessageList: accounts.map((account) =>
-      PluginMessageOf(account.PluginID, images, hasText ? message.MessageText : undefined),
-    ),
-    ProfileList: accounts.map((account) => ({ PluginID: account.PluginID, ProfileID: account.ProfileID })),
-    IsPostFromMobile: true,
-  };
-}
-
-/** The earliest schedule time as a local date, or nothing for a reply without one. */
-export function CompanyTimeOf(result: MinScheduleTimeDTO | null | undefined): Date | null {
-  if (!IsRecord(result)) return null;
-  const parts = [result.ExactYear, result.ExactMonth, result.Day, result.ExactHour, result.ExactMinute].map(Number);
-  if (parts.some((part) => !Number.isInteger(part))) return null;
-  const [year, month, day, hour, minute] = parts;
-  const date = new Date(year, month - 1, day, hour, minute, 0, 0);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
 
 /** The page on which a post is written or edited, always a modal. */
 @Component({
   selector: 'page-post-message',
   templateUrl: 'post_message.html',
   styleUrl: 'post_message.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonTextarea, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonTextarea, IonFooter, Network_Badge],
 })
 export class Post_Message implements OnInit, OnDestroy {
   private readonly constant = inject(Constant);
@@ -176,6 +66,7 @@ export class Post_Message implements OnInit, OnDestroy {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly self = inject(IonModalToken);
   private readonly textArea = viewChild(IonTextarea);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   readonly ProfileData = input<unknown>();
   readonly MessageData = input<unknown>();
@@ -191,20 +82,14 @@ export class Post_Message implements OnInit, OnDestroy {
   /** An account that needs approval for this user's posts is never offered "Post Now". */
   readonly ApprovalNeeded = signal(false);
   /** A send is under way; the post button waits for its answer, at most as long as the busy overlay stays. */
-  readonly Sending = signal(false);
+  readonly Sending = computed(() => this.requests.InFlight('send'));
   SocialProfileList: ProfileDTO[] = [];
   CompanyTimeZone: Date | null = null;
   LoggedUserInfo: UserInfoDTO | null = null;
 
-  readonly NetworkBadge = NetworkBadge;
-
   private picker: Subscription | null = null;
-  private readonly requests: Subscription[] = [];
   private confirming = false;
   private closed = false;
-  private destroyed = false;
-  /** Ends the wait for a send that gets no answer, together with the overlay's fallback. */
-  private sendWait: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.constant.CurrentViewActive = MARKER;
@@ -222,10 +107,7 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    clearTimeout(this.sendWait);
     this.picker?.unsubscribe();
-    for (const request of this.requests) request.unsubscribe();
   }
 
   SetMessageFromPost(message: MessageDTO): void {
@@ -256,37 +138,20 @@ export class Post_Message implements OnInit, OnDestroy {
   // Earliest time and accounts
 
   GetCompanyTimeZone(): void {
-    this.constant.LoadingPresent();
-    this.Track(
-      this.profiles.GetCompanyTimeZone().subscribe({
-        next: (reply) => {
-          if (this.destroyed) {
-            this.constant.LoadingHide();
-            return;
-          }
-          this.CompanyTimeZone = CompanyTimeOf(reply?.ResultObject);
-          // Without an earliest time the pickers start from the device's clock; the accounts still load.
-          this.GetAllProfileForMessage();
-        },
-        error: (error: RequestFailure) => this.constant.Logout(error),
-      }),
-    );
+    this.requests.Run(this.profiles.GetCompanyTimeZone(), {
+      next: (reply) => {
+        this.CompanyTimeZone = CompanyTimeOf(reply?.ResultObject);
+        // Without an earliest time the pickers start from the device's clock; the accounts still load.
+        this.GetAllProfileForMessage();
+      },
+    });
   }
 
   GetAllProfileForMessage(): void {
-    this.Track(
-      this.profiles.GetAllProfileForMessage().subscribe({
-        next: (list) => {
-          this.constant.LoadingHide();
-          if (this.destroyed) return;
-          this.TakeAccountList(list);
-        },
-        error: (error: RequestFailure) => {
-          this.Close();
-          this.constant.Logout(error);
-        },
-      }),
-    );
+    this.requests.Run(this.profiles.GetAllProfileForMessage(), {
+      next: (list) => this.TakeAccountList(list),
+      failed: () => this.Close(),
+    });
   }
 
   private TakeAccountList(list: unknown): void {
@@ -413,7 +278,7 @@ export class Post_Message implements OnInit, OnDestroy {
 
   CameraEvent(): void {
     const first = this.SocailProfileArry()[0];
-    if (first?.PluginID === INSTAGRAM && this.Images().length > 0) {
+    if (first?.PluginID === PluginCode.instagram && this.Images().length > 0) {
       this.constant.Alert(
         'Image Limit',
         'You can only post 1 image to Instagram at a time. Please remove the current image and try again.',
@@ -439,7 +304,7 @@ export class Post_Message implements OnInit, OnDestroy {
   async OpenImageModal(type: 'camera' | 'gallary'): Promise<void> {
     const modal = await this.nav.Modal('Image_From_CG', { type }, 'image-source-modal');
     const { data } = await modal.onDidDismiss();
-    if (!IsImageRecord(data) || this.destroyed) return;
+    if (!IsImageRecord(data) || this.requests.Ended) return;
     const list = this.MessageTextArry.MessageImageDTOList ?? (this.MessageTextArry.MessageImageDTOList = []);
     list.push(data);
     this.Images.set([...list]);
@@ -464,7 +329,7 @@ export class Post_Message implements OnInit, OnDestroy {
       .pipe(take(1))
       .subscribe((answer) => {
         const date = PickedDate(answer, earliest);
-        if (!date || this.destroyed) return;
+        if (!date || this.requests.Ended) return;
         this.ScheduledTimeArry.set([...this.ScheduledTimeArry(), { MessageScheduleID: '', StartDate: date }]);
       });
   }
@@ -493,23 +358,14 @@ export class Post_Message implements OnInit, OnDestroy {
     const mode = this.PostBTNNameSet();
     const times = this.ScheduledTimeArry();
     const body = BuildAddMessage(this.MessageTextArry, mode, times, this.SocailProfileArry());
-    this.StartSending();
-    this.constant.LoadingPresent();
-    this.Track(
-      this.profiles.AddMessage(body).subscribe({
-        next: (reply) => {
-          this.EndSending();
-          this.constant.LoadingHide();
-          if (this.destroyed) return;
-          if (reply?.HasSuccess === true) this.AddmessageAPISuccessAction(reply, mode, times.length);
-          else this.AddMessageAPIFailed(reply);
-        },
-        error: (error: RequestFailure) => {
-          this.EndSending();
-          this.SendFailed(error);
-        },
-      }),
-    );
+    this.requests.Run(this.profiles.AddMessage(body), {
+      once: 'send',
+      next: (reply) => {
+        if (reply?.HasSuccess === true) this.AddmessageAPISuccessAction(reply, mode, times.length);
+        else this.AddMessageAPIFailed(reply);
+      },
+      failed: (error) => this.SendFailed(error),
+    });
   }
 
   AddmessageAPISuccessAction(reply: ServiceResponseDTO<AddMessageResult>, mode: PostMode, timeCount: number): void {
@@ -545,8 +401,7 @@ export class Post_Message implements OnInit, OnDestroy {
    */
   private SendFailed(error: RequestFailure): void {
     if (error?.statusText === 'Unauthorized') this.Close();
-    this.constant.Logout(error);
-    if (this.closed || this.destroyed) return;
+    if (this.closed) return;
     // The shared handler reports a lost connection only; anything else would pass unseen.
     if (error?.status !== 0) this.constant.Alert('Error', FALLBACK_TEXT, 'OK');
   }
@@ -571,7 +426,7 @@ export class Post_Message implements OnInit, OnDestroy {
   async AddSocialAccounts(): Promise<void> {
     const modal = await this.nav.Modal('Post_Social_Accounts', { SelectedSocial: this.SocialProfileList });
     await modal.onDidDismiss();
-    if (this.destroyed) return;
+    if (this.requests.Ended) return;
     this.SetAccounts(this.SocialProfileList.filter((row) => row.check === true));
     this.KeepOffPostNow();
   }
@@ -595,21 +450,5 @@ export class Post_Message implements OnInit, OnDestroy {
     this.closed = true;
     this.picker?.unsubscribe();
     void this.self.dismiss(result);
-  }
-
-  private StartSending(): void {
-    this.Sending.set(true);
-    clearTimeout(this.sendWait);
-    this.sendWait = setTimeout(() => this.Sending.set(false), LOADING_FALLBACK_MS);
-  }
-
-  private EndSending(): void {
-    clearTimeout(this.sendWait);
-    this.sendWait = undefined;
-    this.Sending.set(false);
-  }
-
-  private Track(request: Subscription): void {
-    this.requests.push(request);
   }
 }

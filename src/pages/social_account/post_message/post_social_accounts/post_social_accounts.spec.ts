@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
 import type { PlatformName } from '../../../../device/device';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { setUpApp } from '../../../../testing/app_testing';
+import { setUpApp, ShownBadge } from '../../../../testing/app_testing';
 import { Post_Social_Accounts } from './post_social_accounts';
 
 function openPicker(rows: ProfileDTO[], platform: PlatformName = 'android') {
@@ -34,9 +34,11 @@ describe('Post_Social_Accounts', () => {
     const items = [...element.querySelectorAll('ion-item')];
     expect(items.map((item) => LabelText(item))).toEqual(['acme.studio', 'Acme Page', 'acme_tw']);
     expect(items.map((item) => item.querySelector('.account-check') !== null)).toEqual([true, false, false]);
-    expect(items[0].querySelector('img.account-badge')?.getAttribute('src')).toBe('assets/img/instagram.png');
-    expect(items[1].querySelector('.zmdi-facebook-box')).not.toBeNull();
-    expect(items[2].querySelector('.zmdi-twitter-box')).not.toBeNull();
+    expect(items.map((item) => ShownBadge(item.querySelector('network-badge.account-badge')))).toEqual([
+      'instagram',
+      'facebook',
+      'twitter',
+    ]);
   });
 
   it('a tap flips the flag in place; the back button closes with the same list', () => {

@@ -15,14 +15,26 @@ import {
 import { DEVICE } from '../../../../device/device';
 import { Constant } from '../../../../service/constant';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { NetworkBadge } from '../post_message/post_message';
+import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
 
 /** The accounts a post can go to, ticked by a tap; no control of the composer opens it. */
 @Component({
   selector: 'page-post-social-accounts',
   templateUrl: 'post_social_accounts.html',
   styleUrl: 'post_social_accounts.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    Network_Badge,
+  ],
 })
 export class Post_Social_Accounts implements OnInit {
   private readonly constant = inject(Constant);
@@ -32,7 +44,6 @@ export class Post_Social_Accounts implements OnInit {
   readonly SelectedSocial = input<ProfileDTO[]>();
   readonly Rows = signal<ProfileDTO[]>([]);
   readonly IsIos = inject(DEVICE).platform.is('ios');
-  readonly NetworkBadge = NetworkBadge;
 
   private list: ProfileDTO[] = [];
 

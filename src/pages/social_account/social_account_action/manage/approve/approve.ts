@@ -1,20 +1,17 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IsRole, RoleCode } from '../../../../../service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
-import type { RequestFailure } from '../../../../../service/models/envelope';
 import type { ManageMessageItem } from '../../../../../service/models/message';
 import type { UserInfoDTO } from '../../../../../service/models/session';
 import { Session_Store } from '../../../../../service/session_store';
 import { Manage_Card } from '../manage_card/manage_card';
 import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
 
-/** Roles that approve posts: administrators and managers. */
-const APPROVERS = new Set([1, 2]);
-
 /** The Approve tab: posts waiting for approval. */
 @Component({
   selector: 'page-approve',
-  templateUrl: 'approve.html',
-  styleUrl: 'approve.scss',
+  templateUrl: '../manage_tab/manage_tab.html',
+  styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
 export class Approve extends ManageTab implements OnInit {
@@ -28,11 +25,15 @@ export class Approve extends ManageTab implements OnInit {
 
   /** The signed-in user; the role decides whether "Approve" is shown. */
   readonly UserData = signal<UserInfoDTO | null>(null);
-  readonly CanApprove = computed(() => APPROVERS.has(Number(this.UserData()?.RoleId)));
+  /** Administrators and managers approve. */
+  readonly Approver = computed(() => {
+    const role = this.UserData()?.RoleId;
+    return IsRole(role, RoleCode.Administrator) || IsRole(role, RoleCode.Manager);
+  });
 
   override ngOnInit(): void {
     void this.store.GetUserInfo().then((user) => {
-      if (!this.destroyed) this.UserData.set(user);
+      if (!this.requests.Ended) this.UserData.set(user);
     });
     super.ngOnInit();
   }
@@ -43,11 +44,11 @@ export class Approve extends ManageTab implements OnInit {
 
   /** Kept for the service's other list; nothing calls it. */
   GetPendingReviewListAPI(): void {
-    this.constant.LoadingPresent();
-    this.profiles.GetPendingReviewListManage(this.ProfileID()).subscribe({
-      next: () => this.constant.LoadingHide(),
-      error: (error: RequestFailure) => this.constant.Logout(error),
-    });
+    this.requests.Run(this.profiles.GetPendingReviewListManage(this.ProfileID()));
+  }
+
+  override CanApprove(): boolean {
+    return this.Approver();
   }
 
   protected ListRequest(profileId: number) {
@@ -74,7 +75,7 @@ export class Approve extends ManageTab implements OnInit {
     this.FullLoad();
   }
 
-  ApproveClick(row: ManageMessageItem): void {
+  override ApproveClick(row: ManageMessageItem): void {
     void this.ApproveMessageAlert(row);
   }
 
@@ -92,21 +93,16 @@ export class Approve extends ManageTab implements OnInit {
 
   ApprovePostAPI(row: ManageMessageItem): void {
     const schedule = Number(row.MessageScheduleID);
-    this.constant.LoadingPresent();
-    this.profiles
-      .ApproveContributerMessage({
-        MessageID: row.MessageID,
-        MessageScheduleID: Number.isFinite(schedule) && schedule !== 0 ? schedule : 0,
-        IsApprovedFromMobile: true,
-      })
-      .subscribe({
-        next: (reply) => {
-          this.constant.LoadingHide();
-          if (this.destroyed) return;
-          if (reply?.HasSuccess === true) this.FullLoad();
-          else this.constant.Alert('Error', this.constant.Translate(reply?.ErrorMessageKey), 'OK');
-        },
-        error: (error: RequestFailure) => this.constant.Logout(error),
-      });
+    const approval = this.profiles.ApproveContributerMessage({
+      MessageID: row.MessageID,
+      MessageScheduleID: Number.isFinite(schedule) && schedule !== 0 ? schedule : 0,
+      IsApprovedFromMobile: true,
+    });
+    this.requests.Run(approval, {
+      next: (reply) => {
+        if (reply?.HasSuccess === true) this.FullLoad();
+        else this.constant.Alert('Error', this.constant.Translate(reply?.ErrorMessageKey), 'OK');
+      },
+    });
   }
 }

@@ -7,8 +7,8 @@ import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
 /** The Drafts tab. */
 @Component({
   selector: 'page-draft',
-  templateUrl: 'draft.html',
-  styleUrl: 'draft.scss',
+  templateUrl: '../manage_tab/manage_tab.html',
+  styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
 export class Draft extends ManageTab implements OnInit {

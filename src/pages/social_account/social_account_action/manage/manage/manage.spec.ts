@@ -63,7 +63,8 @@ async function checkTypes(m: Opened): Promise<number[]> {
 async function tap(m: Opened, tab: TabName): Promise<void> {
   const index = Object.keys(LISTS).indexOf(tab);
   const button = (m.fixture.nativeElement as HTMLElement).querySelectorAll('ion-tab-button')[index];
-  button.dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab } }));
+  const name = (button as HTMLElement & { tab?: string }).tab;
+  button.dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab: name } }));
   m.fixture.detectChanges();
   await flush();
   m.fixture.detectChanges();

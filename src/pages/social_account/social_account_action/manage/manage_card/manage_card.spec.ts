@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ManageMessageItem, MessageImageDTO } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp } from '../../../../../testing/app_testing';
+import { setUpApp, ShownBadge } from '../../../../../testing/app_testing';
 import { ExternalPostDate, Manage_Card, SetImageMargin, type ManageListName } from './manage_card';
 
 const ACCOUNT: ProfileDTO = {
@@ -71,7 +71,7 @@ function render(
     external: root.querySelector('.external-post')
       ? (text('.external-name') ?? '') + ' | ' + text('.external-date')
       : null,
-    badge: root.querySelector('.account-line .network-badge')?.className ?? '',
+    badge: ShownBadge(root.querySelector('.account-line network-badge')),
   };
   return { fixture, root, shown };
 }
@@ -86,7 +86,7 @@ describe('Manage_Card', () => {
     text: 'Cold brew is back',
     approve: false,
     external: null,
-    badge: 'network-badge',
+    badge: 'instagram',
   };
   it.each<[string, ManageListName, Partial<ManageMessageItem>, Partial<Shown>]>([
     ['Scheduled, status 13', 'queue', {}, { date: 'Jul 20, 2:20pm', label: 'Scheduled', instagramBar: true }],
@@ -170,7 +170,7 @@ describe('Manage_Card', () => {
     expect(render('approve', item(), { canApprove: true }).shown.approve).toBe(true);
     expect(render('approve', item(), { canApprove: false }).shown.approve).toBe(false);
     const facebook = render('queue', item(), { account: { ...ACCOUNT, PluginID: 10 } });
-    expect(facebook.shown.badge).toContain('network-facebook');
+    expect(facebook.shown.badge).toBe('facebook');
     expect(render('queue', item(), { account: { ...ACCOUNT, PluginID: 30 } }).shown.badge).toBe('');
   });
 

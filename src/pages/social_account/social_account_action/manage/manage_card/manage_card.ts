@@ -6,6 +6,7 @@ import { ServiceHtmlPipe } from '../../../../../service/html';
 import type { ExternalPostDTO, ManageMessageItem } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { IsRecord } from '../../../../../service/records';
+import { Network_Badge } from '../../../../helper_class/network_badge/network_badge';
 
 /** Which Manage list a card stands in. */
 export type ManageListName = 'queue' | 'draft' | 'approve' | 'past';
@@ -41,20 +42,12 @@ export function CardLabel(list: ManageListName, item: ManageMessageItem): string
   return '';
 }
 
-/** The network badge of an account: Instagram's picture, or the Facebook or Twitter icon. */
-export function NetworkOf(pluginId: unknown): 'instagram' | 'facebook' | 'twitter' | '' {
-  if (pluginId === 60) return 'instagram';
-  if (pluginId === 10) return 'facebook';
-  if (pluginId === 20) return 'twitter';
-  return '';
-}
-
 /** One post of a Manage list. */
 @Component({
   selector: 'manage-card',
   templateUrl: 'manage_card.html',
   styleUrl: 'manage_card.scss',
-  imports: [NgTemplateOutlet, ServiceHtmlPipe],
+  imports: [NgTemplateOutlet, ServiceHtmlPipe, Network_Badge],
 })
 export class Manage_Card {
   private readonly constant = inject(Constant);
@@ -69,7 +62,6 @@ export class Manage_Card {
   readonly PostToInstagram = output<void>();
   readonly Approve = output<void>();
 
-  readonly Network = computed(() => NetworkOf(this.Account()?.PluginID));
   readonly Label = computed(() => CardLabel(this.List(), this.Item()));
   readonly HandsOff = computed(() => this.List() === 'queue' || this.List() === 'past');
 

@@ -1,21 +1,23 @@
-import { Directive, OnDestroy, OnInit, inject, input, output, signal } from '@angular/core';
+import { Directive, OnDestroy, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { Observable } from 'rxjs';
+import { ManageTabIndex } from '../../../../../service/codes';
 import { Constant } from '../../../../../service/constant';
-import type { RequestFailure, ServiceResponseDTO } from '../../../../../service/models/envelope';
+import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
 import type { ManageList, ManageMessageItem, MessageDTO } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
 import { Profile_Service } from '../../../../../service/profile_service';
+import { Page_Requests } from '../../../../../service/page_requests';
+import { IsRecord } from '../../../../../service/records';
+import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { SetImageMargin, type ManageListName } from '../manage_card/manage_card';
-import { IsRecord } from '../../../../../service/records';
 
 /** The period of a tab's change check. */
 export const CHECK_PERIOD_MS = 30000;
 
-/** `ManageTabIndex`: the positions of the Manage tabs, also the composer's close values. */
-export const ManageTabIndex = { Scheduled: 0, Drafts: 1, Approve: 2, Past: 3 } as const;
+export { ManageTabIndex };
 
 export const DELETE_TEXT = 'Are you sure you want to delete this message?';
 
@@ -31,22 +33,20 @@ function ItemsOf(list: unknown): ManageMessageItem[] {
 
 /**
  * What the four Manage tabs share: entering (marker + full load), the change
- * check, the row menu, deletion, editing in the composer and the new-post button.
- * Each tab names its list, marker, menu key and delete road.
+ * check, the row menu, deletion, editing in the composer, the hand-off and
+ * the new-post button; also their one template. Each tab names its list,
+ * marker, menu key and delete road.
  */
 @Directive()
-export abstract class ManageTab implements OnInit, OnDestroy {
+export abstract class ManageTab extends Tab_Page implements OnDestroy {
   protected readonly constant = inject(Constant);
   protected readonly profiles = inject(Profile_Service);
   protected readonly nav = inject(Nav);
   protected readonly alertCtrl = inject(AlertController);
+  protected readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   /** The account, the tab's root parameter from the Manage page. */
   readonly ParamData = input<ProfileDTO | null | undefined>();
-  /** Asks the Manage page to select the tab of a `ManageTabIndex`. */
-  readonly SelectTab = output<number>();
-  /** Tells the Manage page that this tab page is built. */
-  readonly Built = output<ManageTab>();
 
   readonly ResponceData = signal<ManageMessageItem[]>([]);
   CurrentDataHasKey = '';
@@ -58,10 +58,7 @@ export abstract class ManageTab implements OnInit, OnDestroy {
   abstract readonly List: ManageListName;
   abstract readonly DeleteTitle: string;
 
-  protected destroyed = false;
   private timer: ReturnType<typeof setInterval> | undefined;
-  /** A detail is being fetched for a row: a second tap waits for it. */
-  private fetching = false;
 
   /** The tab's list operation. */
   protected abstract ListRequest(profileId: number): Observable<ServiceResponseDTO<ManageList>>;
@@ -70,21 +67,28 @@ export abstract class ManageTab implements OnInit, OnDestroy {
   /** The tab's delete method. */
   protected abstract DeleteRow(row: ManageMessageItem): void;
 
-  ngOnInit(): void {
-    this.Built.emit(this);
+  ngOnDestroy(): void {
+    this.StopTimer();
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.StopTimer();
+  /** Every entry loads afresh. */
+  TabEntered(): void {
+    this.ionViewWillEnter();
   }
 
   /** Entering: each time the tab is about to become the visible one. */
   ionViewWillEnter(): void {
-    if (this.destroyed) return;
+    if (this.requests.Ended) return;
     this.constant.CurrentViewActive = this.Marker;
     this.FullLoad();
   }
+
+  /** Only the Approve tab offers "Approve". */
+  CanApprove(): boolean {
+    return false;
+  }
+
+  ApproveClick(_row: ManageMessageItem): void {}
 
   protected ProfileID(): number {
     return this.ParamData()?.ProfileID as number;
@@ -92,52 +96,48 @@ export abstract class ManageTab implements OnInit, OnDestroy {
 
   /** The full load: overlay, list and hash, then a fresh change check. */
   protected FullLoad(): void {
-    if (this.destroyed) return;
-    this.constant.LoadingPresent();
-    this.ListRequest(this.ProfileID()).subscribe({
+    this.requests.Run(this.ListRequest(this.ProfileID()), {
       next: (reply) => {
-        this.constant.LoadingHide();
-        if (this.destroyed || !IsRecord(reply?.ResultObject)) return;
+        if (!IsRecord(reply?.ResultObject)) return;
         this.CurrentDataHasKey = typeof reply.DataHashKey === 'string' ? reply.DataHashKey : '';
         this.ResponceData.set(ItemsOf(reply.ResultObject));
         this.TimeIntervalForAutoRefresh();
       },
-      error: (error: RequestFailure) => this.constant.Logout(error),
     });
   }
 
   /** The change check: every 30000 ms while the marker names this tab; it stops for good otherwise. */
   TimeIntervalForAutoRefresh(): void {
     this.StopTimer();
-    if (this.destroyed) return;
+    if (this.requests.Ended) return;
     const timer = setInterval(() => this.Check(timer), CHECK_PERIOD_MS);
     this.timer = timer;
   }
 
   private Check(timer: ReturnType<typeof setInterval>): void {
-    if (this.destroyed || this.constant.CurrentViewActive !== this.Marker) {
+    if (this.requests.Ended || this.constant.CurrentViewActive !== this.Marker) {
       clearInterval(timer);
       if (this.timer === timer) this.timer = undefined;
       return;
     }
-    this.profiles
-      .LoadManageMessageAndCheckUpdated({
-        ProfileID: this.ProfileID(),
-        MessageType: this.MessageType,
-        DataHasKey: this.CurrentDataHasKey,
-      })
-      .subscribe({
-        next: (reply) => {
-          if (this.destroyed || reply?.IsDataUpdated !== true) return;
-          this.CurrentDataHasKey = typeof reply.DataHashKey === 'string' ? reply.DataHashKey : '';
-          this.ResponceData.set(ItemsOf(reply.ResultObject));
-        },
-        error: (error: RequestFailure) => {
-          clearInterval(timer);
-          if (this.timer === timer) this.timer = undefined;
-          this.constant.Logout(error);
-        },
-      });
+    const check = this.profiles.LoadManageMessageAndCheckUpdated({
+      ProfileID: this.ProfileID(),
+      MessageType: this.MessageType,
+      DataHasKey: this.CurrentDataHasKey,
+    });
+    this.requests.Run(check, {
+      overlay: 'none',
+      next: (reply) => {
+        if (reply?.IsDataUpdated !== true) return;
+        this.CurrentDataHasKey = typeof reply.DataHashKey === 'string' ? reply.DataHashKey : '';
+        this.ResponceData.set(ItemsOf(reply.ResultObject));
+      },
+      // A failed check stops this timer for good.
+      failed: () => {
+        clearInterval(timer);
+        if (this.timer === timer) this.timer = undefined;
+      },
+    });
   }
 
   /** True while a change check is running; for the Manage page and tests. */
@@ -156,13 +156,15 @@ export abstract class ManageTab implements OnInit, OnDestroy {
     event?.stopPropagation?.();
     const popover = await this.nav.Popover('List_Model', { popOverArry: this.MenuKey() }, event);
     const { data } = await popover.onDidDismiss();
-    if (this.destroyed) return;
+    if (this.requests.Ended) return;
     this.MenuChosen(data, row);
   }
 
+  /** "Post to Instagram" stands only in the Scheduled and Past menus. */
   protected MenuChosen(choice: unknown, row: ManageMessageItem): void {
     if (choice === 'Delete') void this.DeleteMessageAlert(row);
     else if (choice === 'Edit') this.GetMessageDetailAPI(row, (detail) => this.EditCurrentMessage(detail));
+    else if (choice === 'Post to Instagram') this.PostInstagramDirectlyClick(row);
   }
 
   // Deletion
@@ -181,13 +183,10 @@ export abstract class ManageTab implements OnInit, OnDestroy {
 
   /** Sends a deletion; a refused one leaves the list as it was. */
   protected Delete(request: Observable<ServiceResponseDTO>): void {
-    this.constant.LoadingPresent();
-    request.subscribe({
+    this.requests.Run(request, {
       next: (reply) => {
-        this.constant.LoadingHide();
-        if (!this.destroyed && reply?.HasSuccess === true) this.FullLoad();
+        if (reply?.HasSuccess === true) this.FullLoad();
       },
-      error: (error: RequestFailure) => this.constant.Logout(error),
     });
   }
 
@@ -195,20 +194,10 @@ export abstract class ManageTab implements OnInit, OnDestroy {
 
   /** Fetches the row's message with all its times; `then` gets the record, or nothing when the reply has none. */
   GetMessageDetailAPI(row: ManageMessageItem, then: (detail: MessageDTO | null) => void): void {
-    if (this.fetching || this.destroyed) return;
-    this.fetching = true;
-    this.constant.LoadingPresent();
-    this.profiles.GetMultipleSchedulTime(row.MessageID).subscribe({
-      next: (reply) => {
-        this.fetching = false;
-        this.constant.LoadingHide();
-        if (this.destroyed) return;
-        then(IsRecord(reply?.ResultObject) ? (reply.ResultObject as MessageDTO) : null);
-      },
-      error: (error: RequestFailure) => {
-        this.fetching = false;
-        this.constant.Logout(error);
-      },
+    // A second tap waits for the detail in flight, at most as long as its overlay stays.
+    this.requests.Run(this.profiles.GetMultipleSchedulTime(row.MessageID), {
+      once: 'detail',
+      next: (reply) => then(IsRecord(reply?.ResultObject) ? (reply.ResultObject as MessageDTO) : null),
     });
   }
 
@@ -229,7 +218,7 @@ export abstract class ManageTab implements OnInit, OnDestroy {
       MessageData: message,
     });
     const { data } = await composer.onDidDismiss();
-    if (this.destroyed) return;
+    if (this.requests.Ended) return;
     this.ComposerClosed(data);
   }
 
@@ -256,7 +245,7 @@ export abstract class ManageTab implements OnInit, OnDestroy {
     const handOff = await this.nav.Modal('Post_To_Instagram', { ProfileData: this.ParamData(), MessageData: message });
     const { role } = await handOff.onDidDismiss();
     // A completed hand-off has made the account list the root: this page is going away.
-    if (this.destroyed || role === HANDED_OFF_ROLE) return;
+    if (this.requests.Ended || role === HANDED_OFF_ROLE) return;
     this.HandOffClosed();
   }
 

@@ -7,8 +7,8 @@ import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
 /** The Past tab: posts already posted. Editing or sharing one again makes a new post of it. */
 @Component({
   selector: 'page-past',
-  templateUrl: 'past.html',
-  styleUrl: 'past.scss',
+  templateUrl: '../manage_tab/manage_tab.html',
+  styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
 export class Past extends ManageTab {
@@ -28,11 +28,6 @@ export class Past extends ManageTab {
 
   MenuKey(): string {
     return 'ManageSchedule-' + this.ParamData()?.PluginID;
-  }
-
-  protected override MenuChosen(choice: unknown, row: ManageMessageItem): void {
-    if (choice === 'Post to Instagram') this.PostInstagramDirectlyClick(row);
-    else super.MenuChosen(choice, row);
   }
 
   protected DeleteRow(row: ManageMessageItem): void {

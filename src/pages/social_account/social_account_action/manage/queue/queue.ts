@@ -7,8 +7,8 @@ import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
 /** The Scheduled tab: posts with schedule times or in the account's posting queue. */
 @Component({
   selector: 'page-queue',
-  templateUrl: 'queue.html',
-  styleUrl: 'queue.scss',
+  templateUrl: '../manage_tab/manage_tab.html',
+  styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
 export class Queue extends ManageTab {
@@ -28,11 +28,6 @@ export class Queue extends ManageTab {
 
   MenuKey(): string {
     return 'ManageSchedule-' + this.ParamData()?.PluginID;
-  }
-
-  protected override MenuChosen(choice: unknown, row: ManageMessageItem): void {
-    if (choice === 'Post to Instagram') this.PostInstagramDirectlyClick(row);
-    else super.MenuChosen(choice, row);
   }
 
   protected DeleteRow(row: ManageMessageItem): void {
