@@ -17,6 +17,7 @@ import { Events } from '../service/events';
 import { EscapeHtml } from '../service/html';
 import type { InstagramData } from '../service/models/message';
 import { Nav } from '../service/nav';
+import { Page_Requests } from '../service/page_requests';
 import { Push_WebService } from '../service/push_webservice';
 import { Session_Store } from '../service/session_store';
 import { Webservice } from '../service/webservice';
@@ -57,6 +58,7 @@ export class MyApp implements AfterViewInit {
   private readonly pushService = inject(Push_WebService);
   private readonly constant = inject(Constant);
   private readonly alertCtrl = inject(AlertController);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'none' });
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -150,27 +152,23 @@ export class MyApp implements AfterViewInit {
   }
 
   GetInstagramScheduleData(scheduleId: unknown, profileId: unknown): void {
-    this.constant.LoadingPresent();
-    this.pushService.GetInstagramScheduleMessage(String(scheduleId ?? ''), String(profileId ?? '')).subscribe({
+    const lookUp = this.pushService.GetInstagramScheduleMessage(String(scheduleId ?? ''), String(profileId ?? ''));
+    this.requests.Run(lookUp, {
+      failure: 'none',
       next: (reply) => {
-        const record = reply.ResultObject;
+        const record = reply?.ResultObject;
         // A refused look-up carries no post: there is nothing to hand over.
         if (typeof record !== 'object' || record === null) {
-          this.constant.LoadingHide();
           this.constant.Alert('Time To Post', 'This post is no longer available.', 'OK');
           return;
         }
         this.PostMessageModalOpen(record);
       },
-      error: (failure: { status?: number; statusText?: string }) => {
-        this.constant.LoadingHide();
-        console.log('Post look-up failed', failure?.status, failure?.statusText);
-      },
+      failed: (failure) => console.log('Post look-up failed', failure?.status, failure?.statusText),
     });
   }
 
   PostMessageModalOpen(record: InstagramData): void {
-    this.constant.LoadingHide();
     void this.navigation.Modal('Post_To_Instagram', { InstagramPush: true, InstagramData: record });
   }
 

@@ -96,6 +96,20 @@ describe('Page_Requests', () => {
     expect(t.requests.InFlight('detail')).toBe(false);
   });
 
+  it('tells the page when the overlay fallback gave up on an unanswered request', async () => {
+    vi.useFakeTimers();
+    const t = setUp('shared', 'shared');
+    const abandoned: string[] = [];
+    t.requests.Run(t.reply, { abandoned: () => abandoned.push('gave up') });
+    await vi.advanceTimersByTimeAsync(LOADING_FALLBACK_MS - 1);
+    expect(abandoned).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(abandoned).toEqual(['gave up']);
+    t.reply.next('late');
+    await vi.advanceTimersByTimeAsync(LOADING_FALLBACK_MS);
+    expect(abandoned, 'an answered request is never given up').toEqual(['gave up']);
+  });
+
   it('a keyed request with its own overlay waits for its answer', async () => {
     vi.useFakeTimers();
     const t = setUp('own', 'page');

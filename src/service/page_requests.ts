@@ -21,10 +21,12 @@ export type FailureRoad = 'shared' | 'page' | 'none';
 export interface RequestOptions<T> {
   /** The reply, unless the page has ended by then. */
   next?: (reply: T) => void;
-  /** Runs after the failure has taken its road, unless the page has ended by then. */
+  /** Runs just before the failure takes its road, unless the page has ended by then. */
   failed?: (error: RequestFailure) => void;
   /** Runs once the request is over in any way, also after the page ended. */
   settled?: () => void;
+  /** Runs when the shared overlay's fallback gave up waiting for an answer, unless the page has ended. */
+  abandoned?: () => void;
   overlay?: OverlayKind;
   failure?: FailureRoad;
   /**
@@ -112,6 +114,9 @@ export class Page_Requests {
       this.inFlight.update((keys) => new Set([...keys, key]));
       overlay.WhenHidden(free);
     }
+    overlay.WhenHidden(() => {
+      if (!over && !this.ended) options.abandoned?.();
+    });
     const settle = () => {
       over = true;
       overlay.Hide();
@@ -127,8 +132,8 @@ export class Page_Requests {
       error: (error: RequestFailure) => {
         if (over) return;
         settle();
-        this.Route(error, road);
         if (!this.ended) options.failed?.(error);
+        this.Route(error, road);
       },
     });
     return true;

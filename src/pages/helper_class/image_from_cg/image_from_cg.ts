@@ -1,10 +1,9 @@
 import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input } from '@angular/core';
 import { ActionSheetController, IonContent, IonModalToken } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
 import { DEVICE, type CameraOptions } from '../../../device/device';
 import { Constant } from '../../../service/constant';
-import type { RequestFailure } from '../../../service/models/envelope';
 import type { MessageImageDTO } from '../../../service/models/message';
+import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
 
 export const MARKER = 'image_from_cg';
@@ -37,7 +36,7 @@ export class Image_From_CG implements OnInit, OnDestroy {
   private readonly device = inject(DEVICE);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly self = inject(IonModalToken);
-  private upload: Subscription | null = null;
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
   private closed = false;
 
   /** "camera" takes a new picture; anything else picks one from the library. */
@@ -54,7 +53,6 @@ export class Image_From_CG implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.upload?.unsubscribe();
   }
 
   OpenCameara(): Promise<void> {
@@ -66,21 +64,21 @@ export class Image_From_CG implements OnInit, OnDestroy {
   }
 
   UploadImageAPI(picture: string): void {
-    this.constant.LoadingPresent();
-    this.upload = this.profiles
-      .UploadImageAPI({ ImageName: Date.now(), ImageExtension: 'jpg', Image: Base64Of(picture) })
-      .subscribe({
-        next: (reply) => {
-          this.constant.LoadingHide();
-          // A refused upload carries no record, so the composer adds nothing.
-          const record = reply?.ResultObject;
-          this.Close(typeof record === 'object' && record !== null ? record : undefined);
-        },
-        error: (error: RequestFailure) => {
-          this.Close();
-          this.constant.Logout(error);
-        },
-      });
+    const upload = this.profiles.UploadImageAPI({
+      ImageName: Date.now(),
+      ImageExtension: 'jpg',
+      Image: Base64Of(picture),
+    });
+    this.requests.Run(upload, {
+      next: (reply) => {
+        // A refused upload carries no record, so the composer adds nothing.
+        const record = reply?.ResultObject;
+        this.Close(typeof record === 'object' && record !== null ? record : undefined);
+      },
+      failed: () => this.Close(),
+      // This page covers the composer unseen: once the overlay gives up, it goes too.
+      abandoned: () => this.Close(),
+    });
   }
 
   /** Run by nothing: the choice of source as a sheet. */

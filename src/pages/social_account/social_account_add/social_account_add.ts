@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DEVICE } from '../../../device/device';
 import { Settings } from '../../../environments/settings';
+import { PluginCode } from '../../../service/codes';
 import { Constant } from '../../../service/constant';
 import { EscapeHtml } from '../../../service/html';
 import type {
@@ -20,6 +21,7 @@ import type {
   InstagramUserDTO,
 } from '../../../service/models/profile';
 import { Nav } from '../../../service/nav';
+import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
 
 export const MARKER = 'social_account_add';
@@ -69,9 +71,10 @@ export class Social_Account_Add {
   private readonly profiles = inject(Profile_Service);
   private readonly device = inject(DEVICE);
   private readonly nav = inject(Nav);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   readonly ResponceData = signal<ActivePluginDTO[]>([]);
-  readonly Rows = computed(() => this.ResponceData().filter((row) => row?.ID === this.constant.PluginCode.instagram));
+  readonly Rows = computed(() => this.ResponceData().filter((row) => row?.ID === PluginCode.instagram));
 
   // Instagram sign-in parameters.
   readonly InstagramClientID = Settings.InstagramClientID;
@@ -93,27 +96,22 @@ export class Social_Account_Add {
   }
 
   GetActiveProfileList(): void {
-    this.constant.LoadingPresent();
-    this.profiles.ActiveProfilePluginList().subscribe({
-      next: (list) => {
-        this.constant.LoadingHide();
-        this.ResponceData.set(Array.isArray(list) ? list : []);
-      },
-      error: (error) => this.constant.Logout(error),
+    this.requests.Run(this.profiles.ActiveProfilePluginList(), {
+      next: (list) => this.ResponceData.set(Array.isArray(list) ? list : []),
     });
   }
 
   SocialProfileClick(id: number): void {
     switch (id) {
-      case this.constant.PluginCode.instagram:
+      case PluginCode.instagram:
         this.PluginIDSelected = id;
         this.InstagramLogOut();
         break;
-      case this.constant.PluginCode.facebook:
+      case PluginCode.facebook:
         this.PluginIDSelected = id;
         this.FacebookClick();
         break;
-      case this.constant.PluginCode.twitter:
+      case PluginCode.twitter:
         this.PluginIDSelected = id;
         this.TwitterClick();
         break;
@@ -146,10 +144,8 @@ export class Social_Account_Add {
   }
 
   GetInstagramData(accessToken: string): void {
-    this.constant.LoadingPresent();
-    this.profiles.GetInstagramUserDetail(accessToken).subscribe({
+    this.requests.Run(this.profiles.GetInstagramUserDetail(accessToken), {
       next: (reply) => {
-        this.constant.LoadingHide();
         const user = reply?.ResultObject;
         if (!IsInstagramUser(user)) return;
         this.UserIDSelected = user.UserID;
@@ -158,7 +154,6 @@ export class Social_Account_Add {
         this.UserEntityTypeSelected = '';
         this.AddSocialAccountAPI();
       },
-      error: (error) => this.constant.Logout(error),
     });
   }
 
@@ -175,21 +170,18 @@ export class Social_Account_Add {
       Name: this.UserNameSelect,
       ImageName: this.UserProfileUrlSelected,
     };
-    this.constant.LoadingPresent();
-    this.profiles.AddSocialAccounts(record).subscribe({
+    this.requests.Run(this.profiles.AddSocialAccounts(record), {
       next: (reply) => {
-        this.constant.LoadingHide();
-        if (reply.HasSuccess === true) {
+        if (reply?.HasSuccess === true) {
           this.constant.Toast('Account Successfully Added.', 'top');
         } else {
           // Some texts name the account; the name is the network's, so it is escaped.
           const text = this.constant
-            .Translate(reply.ErrorMessageKey)
+            .Translate(reply?.ErrorMessageKey)
             .replaceAll('[[PROFILE_NAME]]', EscapeHtml(this.UserNameSelect));
           this.constant.Alert('Social Account', text, 'OK');
         }
       },
-      error: (error) => this.constant.Logout(error),
     });
   }
 
@@ -204,14 +196,9 @@ export class Social_Account_Add {
   }
 
   GetFBUserDetail(accessToken: string): void {
-    this.constant.LoadingPresent();
     this.AccessTokenSelected = accessToken;
-    this.profiles.GetFBUserDetail(accessToken).subscribe({
-      next: (reply) => {
-        this.constant.LoadingHide();
-        void this.openFacebookTypeAlert(reply?.ResultObject);
-      },
-      error: (error) => this.constant.Logout(error),
+    this.requests.Run(this.profiles.GetFBUserDetail(accessToken), {
+      next: (reply) => void this.openFacebookTypeAlert(reply?.ResultObject),
     });
   }
 
@@ -237,7 +224,7 @@ export class Social_Account_Add {
       .login()
       .then(async (session) => {
         if (!session) return;
-        this.PluginIDSelected = this.constant.PluginCode.twitter;
+        this.PluginIDSelected = PluginCode.twitter;
         this.AccessTokenSelected = Text(session.token);
         this.UserIDSelected = IsIdentifier(session.userId) ? session.userId : '';
         this.UserNameSelect = Text(session.userName);

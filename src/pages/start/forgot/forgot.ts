@@ -6,6 +6,7 @@ import { Constant } from '../../../service/constant';
 import { SigninEmailValidator } from '../../../service/email_rules';
 import type { ForgotPasswordRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
+import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 
 /** First step of password recovery: the service e-mails a code to the address. */
@@ -29,6 +30,7 @@ export class Forgot {
   private readonly constant = inject(Constant);
   private readonly webservice = inject(Webservice);
   private readonly nav = inject(Nav);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
   private readonly translate = inject(TranslateService);
 
   FormData = { Email: '' };
@@ -40,7 +42,6 @@ export class Forgot {
 
   /** Mirrors the form's validity for the template. */
   readonly valid = signal(false);
-  private sending = false;
 
   constructor() {
     this.constant.CurrentViewActive = 'forgot';
@@ -63,15 +64,12 @@ export class Forgot {
 
   ResetPasswordClick(): void {
     // The overlay blocks taps; the Enter key still reaches the form.
-    if (!this.loginForm.valid || this.sending) return;
-    this.sending = true;
+    if (!this.loginForm.valid) return;
     const email = this.FormData.Email;
     const record: ForgotPasswordRequest = { UserName: email, IsConnectFromMobile: true };
-    this.constant.LoadingPresent();
-    this.webservice.ForgotPassword(record).subscribe({
+    this.requests.Run(this.webservice.ForgotPassword(record), {
+      once: 'forgot',
       next: (reply) => {
-        this.sending = false;
-        this.constant.LoadingHide();
         if (reply.HasSuccess === true) {
           // The alert stays over the code page until the user closes it.
           this.constant.Alert(
@@ -83,10 +81,6 @@ export class Forgot {
         } else {
           this.constant.Alert('Error', "We couldn't find an account with this email address.", 'OK');
         }
-      },
-      error: (error) => {
-        this.sending = false;
-        this.constant.Logout(error);
       },
     });
   }

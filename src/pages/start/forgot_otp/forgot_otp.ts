@@ -2,6 +2,7 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
 import { Constant } from '../../../service/constant';
 import { Nav } from '../../../service/nav';
+import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 
 /** A code is exactly this many characters, kept as typed (leading zeros included). */
@@ -23,6 +24,7 @@ export class Forgot_Otp implements OnInit {
   private readonly constant = inject(Constant);
   private readonly webservice = inject(Webservice);
   private readonly nav = inject(Nav);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   /** The address entered on the page before. */
   readonly email = input<string>('');
@@ -30,7 +32,6 @@ export class Forgot_Otp implements OnInit {
   ParamDataEmail: { email: string } = { email: '' };
   readonly VerificationModal = signal('');
   readonly complete = computed(() => IsOtpComplete(this.VerificationModal()));
-  private sending = false;
 
   constructor() {
     this.constant.CurrentViewActive = 'forgot_otp';
@@ -45,27 +46,20 @@ export class Forgot_Otp implements OnInit {
   }
 
   NextClick(): void {
-    if (!this.complete() || this.sending) return;
+    if (!this.complete()) return;
     this.CheckOtpAPI();
   }
 
   CheckOtpAPI(): void {
-    this.sending = true;
     const code = this.VerificationModal();
-    this.constant.LoadingPresent();
-    this.webservice.VerifyForgotPasswordOTP(this.ParamDataEmail.email, code).subscribe({
+    this.requests.Run(this.webservice.VerifyForgotPasswordOTP(this.ParamDataEmail.email, code), {
+      once: 'code',
       next: (reply) => {
-        this.sending = false;
-        this.constant.LoadingHide();
         if (reply.HasSuccess === true) {
           void this.nav.push('Reset_Password', { OtpSend: code });
         } else {
           this.constant.Alert('Invalid OTP', 'The OTP you entered is incorrect.', 'Try Again');
         }
-      },
-      error: (error) => {
-        this.sending = false;
-        this.constant.Logout(error);
       },
     });
   }

@@ -9,11 +9,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../../../device/device';
-import { Constant, LOADING_FALLBACK_MS } from '../../../service/constant';
+import { MobilePlatformTypeCode } from '../../../service/codes';
+import { Constant } from '../../../service/constant';
 import { SigninEmailValidator } from '../../../service/email_rules';
 import { Events } from '../../../service/events';
 import type { LoginRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
+import { Page_Requests } from '../../../service/page_requests';
 import { Session_Store } from '../../../service/session_store';
 import { Webservice } from '../../../service/webservice';
 
@@ -32,6 +34,7 @@ export class Login {
   private readonly events = inject(Events);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   FormData = { Email: '', Password: '' };
   PlatFormID: number | undefined;
@@ -45,16 +48,16 @@ export class Login {
 
   /** Mirrors the form's validity for the template. */
   readonly valid = signal(false);
-  /** When the sign-in under way went out; null when none is. */
-  private sentAt: number | null = null;
+  /** The device identifier is being read before the sign-in goes out. */
+  private preparing = false;
 
   constructor() {
     this.constant.CurrentViewActive = 'login';
     const platform = this.device.platform;
     this.PlatFormID = platform.is('ios')
-      ? this.constant.MobilePlatformTypeCode.iOS
+      ? MobilePlatformTypeCode.iOS
       : platform.is('android')
-        ? this.constant.MobilePlatformTypeCode.Android
+        ? MobilePlatformTypeCode.Android
         : undefined;
     // Once the sign-in page has been built only the menu buttons open the menu.
     void this.menu.swipeGesture(false);
@@ -82,29 +85,28 @@ export class Login {
   async LoginClicked(): Promise<void> {
     // The overlay blocks taps; the Enter key still reaches the form. A reply that never
     // comes blocks no longer than the overlay does, so Login can be tapped again after it.
-    if (!this.loginForm.valid) return;
-    if (this.sentAt !== null && Date.now() - this.sentAt < LOADING_FALLBACK_MS) return;
-    const sentAt = Date.now();
-    this.sentAt = sentAt;
-    const done = () => {
-      if (this.sentAt === sentAt) this.sentAt = null;
-    };
+    if (!this.loginForm.valid || this.preparing || this.requests.InFlight('login')) return;
+    this.preparing = true;
     const platform = this.device.platform;
     const web = !platform.hasBridge() || platform.is('desktop') || platform.is('mobileweb');
+    let deviceId: string | null = 'Web';
+    try {
+      if (!web) deviceId = await this.store.GetDeviceID();
+    } finally {
+      this.preparing = false;
+    }
     const record: LoginRequest = {
       Username: this.FormData.Email,
       Password: this.FormData.Password,
       rememberme: true,
       IsConnectFromMobile: true,
-      MobileDeviceID: web ? 'Web' : await this.store.GetDeviceID(),
+      MobileDeviceID: deviceId,
     };
     if (this.PlatFormID !== undefined) record.MobilePlatformTypeID = this.PlatFormID;
 
-    this.constant.LoadingPresent();
-    this.webservice.Login(record).subscribe({
+    this.requests.Run(this.webservice.Login(record), {
+      once: 'login',
       next: (reply) => {
-        done();
-        this.constant.LoadingHide();
         if (reply.HasSuccess === true) {
           this.constant.Toast('Login Successfully.', 'bottom');
           this.events.publish('SideMenuProfile');
@@ -118,10 +120,6 @@ export class Login {
         } else {
           this.constant.Alert('Invalid Password', 'The password you entered is incorrect.', 'Try Again');
         }
-      },
-      error: (error) => {
-        done();
-        this.constant.Logout(error);
       },
     });
   }

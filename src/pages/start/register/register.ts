@@ -7,6 +7,7 @@ import { Events } from '../../../service/events';
 import { HtmlToText } from '../../../service/html';
 import type { RegisterRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
+import { Page_Requests } from '../../../service/page_requests';
 import { PlainAlert } from '../../../service/plain_alert';
 import { Session_Store } from '../../../service/session_store';
 import { Webservice } from '../../../service/webservice';
@@ -28,6 +29,7 @@ export class Register implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly events = inject(Events);
   private readonly plainAlert = inject(PlainAlert);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   /** The chosen plan's position in the plan list, counting from 1. */
   readonly SelectedPlanID = input<number>();
@@ -46,7 +48,8 @@ export class Register implements OnDestroy {
   readonly NeedsAuthentication = signal(false);
   private readonly keyboardOpen = signal(false);
   private readonly releaseKeyboard: () => void;
-  private sending = false;
+  /** The device identifier is being read before the registration goes out. */
+  private preparing = false;
 
   readonly ButtonDisabled = computed(() => !this.NeedsAuthentication() && this.ChangeEvent());
   readonly ButtonText = computed(() => (this.NeedsAuthentication() ? 'Try Again' : 'Create Account'));
@@ -88,13 +91,19 @@ export class Register implements OnDestroy {
   }
 
   async CreateAccountClick(): Promise<void> {
-    if (this.sending) return;
+    if (this.preparing || this.requests.InFlight('register')) return;
     if (this.NeedsAuthentication()) {
       this.IsAuthenticateCheck();
       return;
     }
     if (this.ChangeEvent()) return;
-    this.sending = true;
+    this.preparing = true;
+    let deviceId: string | null = null;
+    try {
+      deviceId = await this.store.GetDeviceID();
+    } finally {
+      this.preparing = false;
+    }
     const record: RegisterRequest = {
       FirstName: this.FirstName(),
       LastName: this.LastName(),
@@ -102,37 +111,28 @@ export class Register implements OnDestroy {
       Password: this.Password(),
       ProductId: Number(this.SelectedPlanID()),
       IsConnectFromMobile: true,
-      MobileDeviceID: await this.store.GetDeviceID(),
+      MobileDeviceID: deviceId,
     };
     if (this.PlatFormID !== undefined) record.MobilePlatformTypeID = this.PlatFormID;
 
-    this.constant.LoadingPresent();
-    this.webservice.RegisterNewAccount(record).subscribe({
+    this.requests.Run(this.webservice.RegisterNewAccount(record), {
+      once: 'register',
       next: (reply) => {
-        this.constant.LoadingHide();
         if (reply.HasSuccess === true) {
           // The new token is stored; from here on only the sign-in step may run again.
           this.NeedsAuthentication.set(true);
           this.IsAuthenticateCheck();
         } else {
-          this.sending = false;
           this.ShowRefusal(reply.ErrorMessageKey);
         }
-      },
-      error: (error) => {
-        this.sending = false;
-        this.constant.Logout(error);
       },
     });
   }
 
   IsAuthenticateCheck(): void {
-    this.sending = true;
-    this.constant.LoadingPresent();
-    this.webservice.IsAuthentication({ route: 'From_Mobile' }).subscribe({
+    this.requests.Run(this.webservice.IsAuthentication({ route: 'From_Mobile' }), {
+      once: 'register',
       next: (reply) => {
-        this.sending = false;
-        this.constant.LoadingHide();
         if (reply.HasSuccess === true) {
           this.NeedsAuthentication.set(false);
           this.events.publish('SideMenuProfile');
@@ -140,10 +140,6 @@ export class Register implements OnDestroy {
         } else {
           this.ShowRefusal(reply.ErrorMessageKey);
         }
-      },
-      error: (error) => {
-        this.sending = false;
-        this.constant.Logout(error);
       },
     });
   }

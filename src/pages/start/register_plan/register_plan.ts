@@ -1,11 +1,8 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar, LoadingController } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
-import { BusyOverlay } from '../../../service/busy_overlay';
-import type { RequestFailure } from '../../../service/models/envelope';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular';
 import type { ServiceProductDTO } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
-import { Page_Session_End } from '../../../service/session_end';
+import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 
 /** The rows of a reply that can be shown as plans. */
@@ -21,12 +18,10 @@ function PlansOf(result: unknown): ServiceProductDTO[] {
   styleUrl: 'register_plan.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonFooter],
 })
-export class Register_Plan implements OnDestroy {
+export class Register_Plan {
   private readonly webservice = inject(Webservice);
   private readonly nav = inject(Nav);
-  private readonly sessionEnd = inject(Page_Session_End);
-  private readonly overlay = new BusyOverlay(inject(LoadingController));
-  private readonly request: Subscription;
+  private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   /** The plans in the service's order. */
   readonly PlanList = signal<ServiceProductDTO[]>([]);
@@ -36,19 +31,9 @@ export class Register_Plan implements OnDestroy {
   readonly NextButtonDisable = signal(true);
 
   constructor() {
-    void this.overlay.Present();
-    this.request = this.webservice.RegisterPlanList().subscribe({
-      next: (reply) => {
-        this.PlanList.set(PlansOf(reply.ResultObject));
-        this.overlay.Hide();
-      },
-      error: (error) => this.LogOut(error),
+    this.requests.Run(this.webservice.RegisterPlanList(), {
+      next: (reply) => this.PlanList.set(PlansOf(reply?.ResultObject)),
     });
-  }
-
-  ngOnDestroy(): void {
-    this.request.unsubscribe();
-    this.overlay.Hide();
   }
 
   PlanClick(plan: ServiceProductDTO): void {
@@ -73,9 +58,5 @@ export class Register_Plan implements OnDestroy {
 
   BackAction(): void {
     void this.nav.pop();
-  }
-
-  LogOut(error: RequestFailure | null | undefined): void {
-    this.sessionEnd.LogOut(error, () => this.overlay.Hide());
   }
 }

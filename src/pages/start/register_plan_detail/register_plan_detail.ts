@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -10,14 +10,10 @@ import {
   IonModalToken,
   IonTitle,
   IonToolbar,
-  LoadingController,
 } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
-import { BusyOverlay } from '../../../service/busy_overlay';
 import { HtmlToText } from '../../../service/html';
-import type { RequestFailure } from '../../../service/models/envelope';
 import type { ProductFieldDTO, ServiceProductDTO } from '../../../service/models/session';
-import { Page_Session_End } from '../../../service/session_end';
+import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 
 /** An identifier as a number, whether it came as one or as its decimal text; NaN otherwise. */
@@ -51,12 +47,10 @@ export function RowText(row: ProductFieldDTO): string {
   styleUrl: 'register_plan_detail.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
-export class Register_Plan_Detail implements OnDestroy {
+export class Register_Plan_Detail {
   private readonly webservice = inject(Webservice);
-  private readonly sessionEnd = inject(Page_Session_End);
   private readonly self = inject(IonModalToken);
-  private readonly overlay = new BusyOverlay(inject(LoadingController));
-  private request: Subscription | null = null;
+  private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   /** The plan row that was tapped. */
   readonly ResponceArry = input<ServiceProductDTO>();
@@ -67,39 +61,20 @@ export class Register_Plan_Detail implements OnDestroy {
     this.RegisterPlanDetail();
   }
 
-  ngOnDestroy(): void {
-    this.request?.unsubscribe();
-    this.overlay.Hide();
-  }
-
   RegisterPlanDetail(): void {
-    void this.overlay.Present();
-    this.request = this.webservice.RegisterPlanDetail().subscribe({
-      next: (reply) => {
-        this.DataListModal.set(PlanRows(reply.ResultObject, this.ResponceArry()?.ID));
-        this.overlay.Hide();
-      },
-      error: (error) => this.LogOut(error),
+    this.requests.Run(this.webservice.RegisterPlanDetail(), {
+      next: (reply) => this.DataListModal.set(PlanRows(reply?.ResultObject, this.ResponceArry()?.ID)),
     });
   }
 
   /** Keeps the rows of every plan; nothing calls it. */
   RegisterPlanDetailwww(): void {
-    void this.overlay.Present();
-    this.request = this.webservice.RegisterPlanDetail().subscribe({
-      next: (reply) => {
-        this.DataListModal.set(RowsOf(reply.ResultObject));
-        this.overlay.Hide();
-      },
-      error: (error) => this.LogOut(error),
+    this.requests.Run(this.webservice.RegisterPlanDetail(), {
+      next: (reply) => this.DataListModal.set(RowsOf(reply?.ResultObject)),
     });
   }
 
   CloseClick(): void {
     void this.self.dismiss();
-  }
-
-  LogOut(error: RequestFailure | null | undefined): void {
-    this.sessionEnd.LogOut(error, () => this.overlay.Hide());
   }
 }

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonT
 import { Constant } from '../../../service/constant';
 import type { ResetPasswordRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
+import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 
 /** The length hint shows for a new password this short; it never blocks anything. */
@@ -28,6 +29,7 @@ export class Reset_Password implements OnInit {
   private readonly constant = inject(Constant);
   private readonly webservice = inject(Webservice);
   private readonly nav = inject(Nav);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   /** The code that the page before has verified. */
   readonly OtpSend = input<string>('');
@@ -40,7 +42,6 @@ export class Reset_Password implements OnInit {
   /** An untouched field counts as empty. */
   readonly mismatch = computed(() => this.NewPasswordModal() !== this.ConfirmPasswordModal());
   readonly submittable = computed(() => this.Validationcheck());
-  private sending = false;
 
   constructor() {
     this.constant.CurrentViewActive = 'reset_password';
@@ -65,8 +66,7 @@ export class Reset_Password implements OnInit {
   }
 
   SubmitClick(): void {
-    if (!this.Validationcheck() || this.sending) return;
-    this.sending = true;
+    if (!this.Validationcheck()) return;
     // The address is not sent: the service knows the reset by its code.
     const record: ResetPasswordRequest = {
       Password: this.NewPasswordModal(),
@@ -74,20 +74,14 @@ export class Reset_Password implements OnInit {
       PasswordResetOTP: this.OtpString,
       IsMobile: true,
     };
-    this.constant.LoadingPresent();
-    this.webservice.ResetPassword(record).subscribe({
+    this.requests.Run(this.webservice.ResetPassword(record), {
+      once: 'reset',
       next: (reply) => {
-        this.sending = false;
-        this.constant.LoadingHide();
         if (reply.HasSuccess === true) {
           void this.nav.setRoot('Login');
         } else {
           this.constant.Alert('Error', this.constant.Translate(reply.ErrorMessageKey), 'Try Again');
         }
-      },
-      error: (error) => {
-        this.sending = false;
-        this.constant.Logout(error);
       },
     });
   }

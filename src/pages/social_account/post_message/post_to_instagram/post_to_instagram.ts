@@ -1,13 +1,15 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModalToken, IonToolbar } from '@ionic/angular';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { DEVICE } from '../../../../device/device';
+import { MessageStatusCode } from '../../../../service/codes';
 import { Constant } from '../../../../service/constant';
 import { ServiceHtmlPipe } from '../../../../service/html';
-import type { RequestFailure, ServiceResponseDTO } from '../../../../service/models/envelope';
+import type { ServiceResponseDTO } from '../../../../service/models/envelope';
 import type { MessageDTO } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';
 import { Nav } from '../../../../service/nav';
+import { Page_Requests } from '../../../../service/page_requests';
 import { Profile_Service } from '../../../../service/profile_service';
 import {
   BuildReport,
@@ -42,7 +44,7 @@ function TakeAccount(data: unknown): ProfileDTO | null {
   styleUrl: 'post_to_instagram.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonFooter, ServiceHtmlPipe],
 })
-export class Post_To_Instagram implements OnInit, OnDestroy {
+export class Post_To_Instagram implements OnInit {
   private readonly constant = inject(Constant);
   private readonly profiles = inject(Profile_Service);
   private readonly nav = inject(Nav);
@@ -59,17 +61,17 @@ export class Post_To_Instagram implements OnInit, OnDestroy {
   readonly MassageData = signal<MessageDTO | null>(null);
   readonly ScrollonTop = signal(false);
   readonly ImageUrl = computed(() => FirstImageUrl(this.MassageData()));
-  /** A share or a report is under way: "Open in Instagram" waits for it. */
-  readonly Busy = signal(false);
+  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
+  private readonly Sharing = signal(false);
+  /** A share or a report is under way: "Open in Instagram" waits for it, a report at most as long as its overlay stays. */
+  readonly Busy = computed(() => this.Sharing() || this.requests.InFlight('report'));
   /**
    * The post is on Instagram but the service refused the report: the next
    * press only reports again, so the post is not shared twice.
    */
   readonly Shared = signal(false);
 
-  private report: Subscription | null = null;
   private closed = false;
-  private destroyed = false;
 
   constructor() {
     this.constant.CurrentViewActive = MARKER;
@@ -83,11 +85,6 @@ export class Post_To_Instagram implements OnInit, OnDestroy {
     this.SocailProfileArry.set(TakeAccount(this.ProfileData()));
     const message = this.MessageData();
     this.MassageData.set(IsRecord(message) ? (message as unknown as MessageDTO) : null);
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.report?.unsubscribe();
   }
 
   IsPush(): boolean {
@@ -114,17 +111,17 @@ export class Post_To_Instagram implements OnInit, OnDestroy {
       this.Report();
       return;
     }
-    this.Busy.set(true);
-    this.constant.LoadingPresent();
+    this.Sharing.set(true);
+    const overlay = this.constant.LoadingPresent();
     let shared = false;
     try {
       shared = (await this.device.share.shareToInstagram(InstagramCaption(message), url)) !== false;
     } catch {
       shared = false;
     }
-    this.constant.LoadingHide();
-    this.Busy.set(false);
-    if (!shared || this.closed || this.destroyed) return;
+    overlay.Hide();
+    this.Sharing.set(false);
+    if (!shared || this.closed || this.requests.Ended) return;
     this.Shared.set(true);
     if (this.IsPush()) this.MoveToPastTab();
     else this.Report();
@@ -166,7 +163,7 @@ export class Post_To_Instagram implements OnInit, OnDestroy {
     if (this.closed) return;
     const account = this.SocailProfileArry();
     const message: MessageDTO = this.MassageData() ?? { MessageID: '0', MessageImageDTOList: [] };
-    message.MessageStatus = 12;
+    message.MessageStatus = MessageStatusCode.PostNow;
     this.closed = true;
     await this.nav.Modal('Post_Message', { ProfileData: account ? [account] : [], MessageData: message });
     void this.self.dismiss();
@@ -183,21 +180,14 @@ export class Post_To_Instagram implements OnInit, OnDestroy {
   }
 
   private Send(request: Observable<ServiceResponseDTO<unknown>>): void {
-    this.Busy.set(true);
-    this.constant.LoadingPresent();
-    this.report = request.subscribe({
+    this.requests.Run(request, {
+      once: 'report',
       next: (reply) => {
-        this.constant.LoadingHide();
-        this.Busy.set(false);
-        if (this.closed || this.destroyed) return;
+        if (this.closed) return;
         if (reply?.HasSuccess === true) this.MoveToPastTab();
         else this.constant.Alert('Error', this.constant.Translate(reply?.ErrorMessageKey), 'OK');
       },
-      error: (error: RequestFailure) => {
-        this.Busy.set(false);
-        this.Close();
-        this.constant.Logout(error);
-      },
+      failed: () => this.Close(),
     });
   }
 

@@ -42,7 +42,6 @@ export class Schedule_Time implements OnInit, OnDestroy {
   private readonly constant = inject(Constant);
   private readonly self = inject(IonModalToken);
   private picking: Subscription | null = null;
-  private destroyed = false;
 
   /** The composer's own list, changed in place. */
   readonly scheduleArry = input<MessageScheduleDateDTO[]>();
@@ -63,7 +62,6 @@ export class Schedule_Time implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.picking?.unsubscribe();
   }
 
@@ -107,7 +105,7 @@ export class Schedule_Time implements OnInit, OnDestroy {
       .pipe(take(1))
       .subscribe((answer) => {
         const date = PickedDate(answer, earliest);
-        if (!date || this.destroyed) return;
+        if (!date) return;
         use(date);
         this.Refresh();
       });
