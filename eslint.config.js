@@ -3,6 +3,29 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 
+const LAYERS =
+  'src/shared stands below everything, src/device below the services, src/service below the pages and the app shell.';
+const BARREL = "Shell code imports Ionic from its deep entry points ('@ionic/angular/ion-button' and the like).";
+
+/** What the code of one folder may not import: the folders above it, and Ionic's barrel. */
+function layer(folder, above, { typesAllowed = false } = {}) {
+  const patterns = above.map((name) => ({
+    group: [`**/${name}/**`, `../${name}`, `../../${name}`],
+    message: LAYERS,
+    allowTypeImports: typesAllowed,
+  }));
+  return {
+    files: [`${folder}/**/*.ts`],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: BARREL, allowTypeImports: true }], patterns },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -36,8 +59,30 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody waits for, or one handed where a plain callback is meant, loses its failure.
+    files: ['src/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.spec.json', './e2e/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  // Layers: the shared helpers stand below everything, the device bridge below the services, the services below
+  // the pages and the app shell; and shell code keeps Ionic's barrel out of the initial bundle.
+  layer('src/shared', ['service', 'pages', 'app', 'device']),
+  layer('src/device', ['service', 'pages', 'app']),
+  layer('src/service', ['pages', 'app'], { typesAllowed: true }),
+  layer('src/app', []),
+  layer('src/environments', ['service', 'pages', 'app', 'device']),
+  {
     files: ['src/**/*.html'],
-    extends: [...angular.configs.templateRecommended],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
 );

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { DEVICE, PushNotification, PushOptions } from '../device/device';
 import { Settings } from '../environments/settings';
 import { Constant } from '../service/constant';
 import { Events } from '../service/events';
-import { EscapeHtml } from '../service/html';
+import { EscapeHtml } from '../shared/html';
 import type { InstagramData } from '../service/models/message';
 import { Nav } from '../service/nav';
 import { Page_Requests } from '../service/page_requests';
@@ -58,6 +58,7 @@ export class MyApp implements AfterViewInit {
   private readonly pushService = inject(Push_WebService);
   private readonly constant = inject(Constant);
   private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'none' });
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
@@ -77,19 +78,20 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.Attach(this.nav);
-    void this.CheckForTokenExpire();
+    const started = this.CheckForTokenExpire();
     void this.initializeApp();
     if (this.device.kind === 'simulated')
-      void import('../device/simulated/dev_hook').then((m) => m.InstallDevHook(this.navigation));
+      void import('./dev_hook').then((m) => m.InstallDevHook(this.injector, started));
   }
 
   /** The account list when a session is stored, else the sign-in page; the token itself is not examined. */
-  async CheckForTokenExpire(): Promise<void> {
+  async CheckForTokenExpire(): Promise<boolean> {
     const token = await this.store.GetToken();
     // A token without a user record is a registration that never finished: no session.
     const user = token ? await this.store.GetUserInfo() : null;
     this.rootPage = token && user ? 'Social_Account_List' : 'Login';
     await this.navigation.setRoot(this.rootPage);
+    return this.rootPage === 'Social_Account_List';
   }
 
   async initializeApp(): Promise<void> {

@@ -10,12 +10,15 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
+import { PageLoaders } from '../pages/pages';
+import { PAGE_LOADERS } from '../service/nav';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(),
+    { provide: PAGE_LOADERS, useValue: PageLoaders },
     provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -1,4 +1,8 @@
 import type { Type } from '@angular/core';
+import type { TabSelectedRequest } from '../service/constant';
+import type { InstagramData, MessageDTO, MessageScheduleDateDTO } from '../service/models/message';
+import type { ProfileDTO } from '../service/models/profile';
+import type { ServiceProductDTO } from '../service/models/session';
 
 /** Every page, loaded the first time it is opened. */
 export const PageLoaders = {
@@ -45,3 +49,43 @@ export const PageLoaders = {
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type PageName = keyof typeof PageLoaders;
+
+/**
+ * What each page is opened with: its navigation parameters, as its inputs
+ * name them. Pages opened with none have `undefined`.
+ */
+interface ParamsTable {
+  Start: undefined;
+  Login: undefined;
+  Forgot: undefined;
+  Forgot_Otp: { email: string };
+  Reset_Password: { OtpSend: string };
+  Register_Plan: undefined;
+  Register_Plan_Detail: { ResponceArry: ServiceProductDTO };
+  Register: { SelectedPlanID: number };
+
+  List_Model: { popOverArry: string; Exclude?: readonly string[] };
+  Custom_Alert: { AlertType: string; AlertOption?: unknown };
+  Image_Viewer: { ImageArry: unknown };
+  Image_From_CG: { type: string };
+
+  Social_Account_List: { TabSelected?: TabSelectedRequest } | undefined;
+  Social_Account_Add: undefined;
+  Post_Message: { ProfileData: ProfileDTO[]; MessageData: MessageDTO | '' };
+  Schedule_Time: { scheduleArry: MessageScheduleDateDTO[]; CompanyTimeZone: Date };
+  Post_Social_Accounts: { SelectedSocial: ProfileDTO[] };
+  Post_To_Instagram:
+    | { ProfileData: ProfileDTO | null | undefined; MessageData: MessageDTO }
+    | { InstagramPush: true; InstagramData: InstagramData };
+  Manage: { ProfileData: ProfileDTO; TabSelected?: 'Past' };
+  Instagram_Slider: { profileData: ProfileDTO | undefined };
+
+  Settings: undefined;
+  Product: undefined;
+  Team_Member_List: undefined;
+}
+
+/** Every page has its parameters written down, and nothing else does. */
+export type PageParams = { [P in PageName]: P extends keyof ParamsTable ? ParamsTable[P] : never };
+type Unlisted = Exclude<PageName, keyof ParamsTable> | Exclude<keyof ParamsTable, PageName>;
+export const ALL_PAGES_HAVE_PARAMS: [Unlisted] extends [never] ? true : Unlisted = true;

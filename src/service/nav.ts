@@ -1,10 +1,16 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { InjectionToken, Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { PageLoaders, PageName } from '../pages/pages';
+import type { PageName, PageParams } from '../pages/pages';
 
-export type NavParams = Record<string, unknown>;
+/** The page registry: how each page is loaded on first use (provided by the app). */
+export const PAGE_LOADERS = new InjectionToken<Readonly<Record<PageName, () => Promise<Type<unknown>>>>>('PageLoaders');
+
+/** The parameters a page is opened with; they may be left out where the page can do without. */
+type ParamsOf<P extends PageName> = undefined extends PageParams[P]
+  ? [params?: PageParams[P]]
+  : [params: PageParams[P]];
 
 /** The result of a modal or pop-over: the value it closed with, if any. */
 export interface OverlayResult<T = unknown> {
@@ -20,6 +26,7 @@ export interface OverlayResult<T = unknown> {
 export class Nav {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly loaders = inject(PAGE_LOADERS);
   private nav: IonNav | null = null;
   private pending: (() => void)[] = [];
 
@@ -36,19 +43,24 @@ export class Nav {
     return new Promise((resolve) => this.pending.push(() => resolve(this.nav as IonNav)));
   }
 
+  /** True for a name of the registry. */
+  Has(name: string): name is PageName {
+    return Object.hasOwn(this.loaders, name);
+  }
+
   Load(page: PageName): Promise<Type<unknown>> {
-    return PageLoaders[page]();
+    return this.loaders[page]();
   }
 
   /** Root page := page, built anew. */
-  async setRoot(page: PageName, params?: NavParams): Promise<void> {
+  async setRoot<P extends PageName>(page: P, ...params: ParamsOf<P>): Promise<void> {
     const [nav, component] = await Promise.all([this.Stack(), this.Load(page)]);
-    await nav.setRoot(component, params);
+    await nav.setRoot(component, params[0] as Record<string, unknown> | undefined);
   }
 
-  async push(page: PageName, params?: NavParams): Promise<void> {
+  async push<P extends PageName>(page: P, ...params: ParamsOf<P>): Promise<void> {
     const [nav, component] = await Promise.all([this.Stack(), this.Load(page)]);
-    await nav.push(component, params);
+    await nav.push(component, params[0] as Record<string, unknown> | undefined);
   }
 
   async pop(): Promise<void> {
@@ -57,17 +69,19 @@ export class Nav {
   }
 
   /** Opens a page as a modal; the element is its own reference for closing it. */
-  async Modal(page: PageName, params?: NavParams, cssClass?: string): Promise<HTMLIonModalElement> {
+  async Modal<P extends PageName>(page: P, params: PageParams[P], cssClass?: string): Promise<HTMLIonModalElement> {
     const component = await this.Load(page);
-    const modal = await this.modalCtrl.create({ component, componentProps: params, cssClass });
+    const componentProps = params as Record<string, unknown> | undefined;
+    const modal = await this.modalCtrl.create({ component, componentProps, cssClass });
     await modal.present();
     return modal;
   }
 
   /** Opens a page as a pop-over anchored at the tapped element. */
-  async Popover(page: PageName, params: NavParams, event?: Event): Promise<HTMLIonPopoverElement> {
+  async Popover<P extends PageName>(page: P, params: PageParams[P], event?: Event): Promise<HTMLIonPopoverElement> {
     const component = await this.Load(page);
-    const popover = await this.popoverCtrl.create({ component, componentProps: params, event });
+    const componentProps = params as Record<string, unknown> | undefined;
+    const popover = await this.popoverCtrl.create({ component, componentProps, event });
     await popover.present();
     return popover;
   }

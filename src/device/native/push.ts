@@ -1,6 +1,6 @@
 import type { PushEvents, PushFacility, PushNotification, PushOptions } from '../device';
 import type { CapacitorLike } from './platform';
-import { IsRecord } from '../../service/records';
+import { IsRecord } from '../../shared/records';
 
 /** A notification as the push plug-in hands it over. */
 export interface PluginNotification {

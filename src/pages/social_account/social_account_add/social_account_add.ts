@@ -13,7 +13,7 @@ import { DEVICE } from '../../../device/device';
 import { Settings } from '../../../environments/settings';
 import { PluginCode } from '../../../service/codes';
 import { Constant } from '../../../service/constant';
-import { EscapeHtml } from '../../../service/html';
+import { EscapeHtml } from '../../../shared/html';
 import type {
   ActivePluginDTO,
   AddSocialAccountRequest,

@@ -16,7 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IsRole, Network, PluginCode, RoleCode } from '../../../service/codes';
 import { Constant, type TabSelectedRequest } from '../../../service/constant';
-import { EscapeHtml } from '../../../service/html';
+import { EscapeHtml } from '../../../shared/html';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';

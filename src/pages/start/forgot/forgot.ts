@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Constant } from '../../../service/constant';
-import { SigninEmailValidator } from '../../../service/email_rules';
+import { SigninEmailValidator } from '../../../shared/email_rules';
 import type { ForgotPasswordRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';

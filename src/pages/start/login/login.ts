@@ -11,7 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../../../device/device';
 import { MobilePlatformTypeCode } from '../../../service/codes';
 import { Constant } from '../../../service/constant';
-import { SigninEmailValidator } from '../../../service/email_rules';
+import { SigninEmailValidator } from '../../../shared/email_rules';
 import { Events } from '../../../service/events';
 import type { LoginRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';

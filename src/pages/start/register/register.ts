@@ -2,9 +2,9 @@ import { Component, OnDestroy, computed, inject, input, signal } from '@angular/
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
 import { DEVICE } from '../../../device/device';
 import { Constant } from '../../../service/constant';
-import { IsRegisterEmail } from '../../../service/email_rules';
+import { IsRegisterEmail } from '../../../shared/email_rules';
 import { Events } from '../../../service/events';
-import { HtmlToText } from '../../../service/html';
+import { HtmlToText } from '../../../shared/html';
 import type { RegisterRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';

@@ -14,7 +14,7 @@ import {
 import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { Constant, FALLBACK_TEXT } from '../../../../service/constant';
-import { EscapeHtml } from '../../../../service/html';
+import { EscapeHtml } from '../../../../shared/html';
 import type { RequestFailure, ServiceResponseDTO } from '../../../../service/models/envelope';
 import type {
   AddMessageResult,
@@ -29,7 +29,7 @@ import { Profile_Service } from '../../../../service/profile_service';
 import { Session_Store } from '../../../../service/session_store';
 import { PluginCode } from '../../../../service/codes';
 import { Page_Requests } from '../../../../service/page_requests';
-import { IsRecord } from '../../../../service/records';
+import { IsRecord } from '../../../../shared/records';
 import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
 import {

@@ -1,6 +1,6 @@
 import { MessageStatusCode } from '../../../../service/codes';
 import { FormatDate } from '../../../../service/dates';
-import { EscapeHtml } from '../../../../service/html';
+import { EscapeHtml } from '../../../../shared/html';
 import { PluginMessageOf } from '../../../../service/message_body';
 import type {
   AddMessageDTO,
@@ -10,7 +10,7 @@ import type {
   MinScheduleTimeDTO,
 } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord } from '../../../../service/records';
+import { IsRecord } from '../../../../shared/records';
 
 // The composer's rules that need no screen: modes and their codes, the menu
 // key, the send body, the success texts and the earliest schedule time.

@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { DEVICE } from '../../../../device/device';
 import { MessageStatusCode } from '../../../../service/codes';
 import { Constant } from '../../../../service/constant';
-import { ServiceHtmlPipe } from '../../../../service/html';
+import { ServiceHtmlPipe } from '../../../../shared/html';
 import type { ServiceResponseDTO } from '../../../../service/models/envelope';
 import type { MessageDTO } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';
@@ -20,7 +20,7 @@ import {
   IsScheduledPost,
   MARKER,
 } from './handoff';
-import { IsRecord } from '../../../../service/records';
+import { IsRecord } from '../../../../shared/records';
 
 export { MARKER } from './handoff';
 

@@ -2,10 +2,10 @@ import { NgTemplateOutlet, formatDate } from '@angular/common';
 import { Component, computed, inject, input, output } from '@angular/core';
 import dayjs from 'dayjs';
 import { Constant } from '../../../../../service/constant';
-import { ServiceHtmlPipe } from '../../../../../service/html';
+import { ServiceHtmlPipe } from '../../../../../shared/html';
 import type { ExternalPostDTO, ManageMessageItem } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
-import { IsRecord } from '../../../../../service/records';
+import { IsRecord } from '../../../../../shared/records';
 import { Network_Badge } from '../../../../helper_class/network_badge/network_badge';
 
 /** Which Manage list a card stands in. */

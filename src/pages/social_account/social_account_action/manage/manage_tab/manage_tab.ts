@@ -9,7 +9,7 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
 import { Profile_Service } from '../../../../../service/profile_service';
 import { Page_Requests } from '../../../../../service/page_requests';
-import { IsRecord } from '../../../../../service/records';
+import { IsRecord } from '../../../../../shared/records';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { SetImageMargin, type ManageListName } from '../manage_card/manage_card';
