@@ -15,11 +15,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Constant, type TabSelectedRequest } from '../../../service/constant';
-import { EscapeHtml } from '../../../service/html';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { Nav } from '../../../service/nav';
 import { Profile_Service } from '../../../service/profile_service';
 import { Session_Store } from '../../../service/session_store';
+import { ACCOUNT_REMOVED_TEXT, REMOVE_ACCOUNT_TITLE, RemoveAccountMessage } from '../remove_account';
 
 export const MARKER = 'social_account_list';
 export const REFRESH_PERIOD_MS = 30000;
@@ -30,23 +30,7 @@ export const BURST_RELOADS = 5;
 export const PULL_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
 
-/** The word for an account's network in the removal alert. */
-export function NetworkWord(pluginId: unknown): string {
-  if (pluginId === 10) return 'Facebook';
-  if (pluginId === 20) return 'Twitter';
-  return 'Instagram';
-}
-
-/** The removal alert's formatted text; the name is escaped, so markup in it shows as text. */
-export function RemoveAccountMessage(row: Pick<ProfileDTO, 'ProfileName' | 'PluginID'>): string {
-  return (
-    'Are you sure you want to remove the <b>' +
-    EscapeHtml(row.ProfileName) +
-    '</b> ' +
-    NetworkWord(row.PluginID) +
-    ' account? <br><br>All data and scheduled posts will be deleted.'
-  );
-}
+export { NetworkWord, RemoveAccountMessage } from '../remove_account';
 
 function HasRequest(request: TabSelectedRequest | null | undefined): request is TabSelectedRequest {
   return typeof request === 'object' && request !== null && Object.keys(request).length > 0;
@@ -229,7 +213,7 @@ export class Social_Account_List implements OnDestroy {
 
   async DeleteProfileAlert(row: ProfileDTO): Promise<void> {
     const alert = await this.alertCtrl.create({
-      header: 'Remove Account',
+      header: REMOVE_ACCOUNT_TITLE,
       message: RemoveAccountMessage(row),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -245,7 +229,7 @@ export class Social_Account_List implements OnDestroy {
       next: (reply) => {
         this.constant.LoadingHide();
         if (reply.HasSuccess !== true) return;
-        this.constant.Toast('Your account has been successfully Deleted.', 'top');
+        this.constant.Toast(ACCOUNT_REMOVED_TEXT, 'top');
         if (!this.destroyed) this.SocialAccountListAPI();
       },
       error: (error) => this.constant.Logout(error),
