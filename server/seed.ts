@@ -13,6 +13,7 @@ import {
 } from './db.ts';
 import { avatarPath } from './media.ts';
 import { freeQueueSlots } from './queue.ts';
+import { seedEngage } from './seed_engage.ts';
 import { hashPassword } from './secrets.ts';
 import { hostTimeZone } from './time.ts';
 
@@ -50,7 +51,7 @@ export interface SeedContext extends SeedResult {
 
 export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
 
-const FAMILY_SEEDS: FamilySeed[] = [];
+const FAMILY_SEEDS: FamilySeed[] = [seedEngage];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -79,7 +79,7 @@ function workableProfiles(db: DatabaseSync, caller: Caller): ProfileRow[] {
 }
 
 /** A network identifier as the app sends it: a text or a whole number. */
-function networkId(value: unknown): string {
+export function networkId(value: unknown): string {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
   if (typeof value === 'string' && /^[\w.:-]{1,64}$/.test(value.trim())) return value.trim();
   throw new Refusal(INVALID_REQUEST_KEY);

@@ -1,6 +1,19 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Settings } from '../environments/settings';
+import type {
+  CommentReplyRequest,
+  CommentReplyResult,
+  CommentThreadDTO,
+  CommentThreadRequest,
+  DirectMessageRequest,
+  DirectMessageThreadDTO,
+  DirectMessageThreadRequest,
+  ExternalID,
+  MessageCommentDTO,
+  MessageCommentListRequest,
+  ProfileStatisticsDTO,
+} from './models/engage';
 import type { ServiceResponseDTO } from './models/envelope';
 import type {
   AddMessageDTO,
@@ -124,6 +137,55 @@ export class Profile_Service extends Operations {
 
   PostMessageToInstagramDirectly(record: PostToInstagramRequest): Observable<ServiceResponseDTO> {
     return this.PostEnvelope('api/Message/PostMessageToInstagram', record);
+  }
+
+  // Engage: follower figures and the engagement inbox
+
+  GetProfileStaticsByProfileId(profileId: number): Observable<ProfileStatisticsDTO | undefined> {
+    return this.GetPayload<ProfileStatisticsDTO>('api/profile/GetProfileStaticsByProfileId', [
+      ['profileid', profileId],
+    ]);
+  }
+
+  GetMessageCommentofEngage(record: MessageCommentListRequest): Observable<ServiceResponseDTO<MessageCommentDTO[]>> {
+    return this.PostEnvelope<MessageCommentDTO[]>('api/message/GetMessageCommentListByProfileId', record);
+  }
+
+  /** `messageCommentStatusID` 1 flags, 0 unflags. */
+  EngageAddToFlag(messageCommentId: number, messageCommentStatusID: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/message/ChangeMessageCommentStatusByID', [
+      ['messageCommentId', messageCommentId],
+      ['messageCommentStatusID', messageCommentStatusID],
+    ]);
+  }
+
+  EngageDeleteMessage(messageCommentId: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/message/DeleteMessageCommentByID', [['messageCommentId', messageCommentId]]);
+  }
+
+  EngageReportasSpamMessage(profileId: number, externalContactId: ExternalID): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/message/MarkUserAsSpam', [
+      ['profileID', profileId],
+      ['externalContactId', externalContactId],
+    ]);
+  }
+
+  EngageReplyConversasion(record: CommentThreadRequest): Observable<ServiceResponseDTO<CommentThreadDTO>> {
+    return this.PostEnvelope<CommentThreadDTO>('api/message/getMessageCommentListByMessageScheduleID', record);
+  }
+
+  EngageDirectMessageConversasion(
+    record: DirectMessageThreadRequest,
+  ): Observable<ServiceResponseDTO<DirectMessageThreadDTO>> {
+    return this.PostEnvelope<DirectMessageThreadDTO>('api/message/GetAllDirectMessageByProfileId', record);
+  }
+
+  EngageSendCommentReply(record: CommentReplyRequest): Observable<ServiceResponseDTO<CommentReplyResult>> {
+    return this.PostEnvelope<CommentReplyResult>('api/message/SendMessageCommentReply', record);
+  }
+
+  EngageDirectMessageSend(record: DirectMessageRequest): Observable<ServiceResponseDTO> {
+    return this.PostEnvelope('api/message/SendDirectMessage', record);
   }
 }
 

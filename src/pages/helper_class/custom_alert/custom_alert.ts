@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import dayjs from 'dayjs';
+import { FormatDate } from '../../../service/dates';
 import type { FacebookEntityDTO, ProfileDTO } from '../../../service/models/profile';
 
 /** The sort options of the "analytic" body, `RecentPostSortOption`: 1 most likes, 2 most comments. */
@@ -18,13 +18,6 @@ export function SortOptionOf(option: unknown): unknown {
   if (option === 1 || option === '1') return 1;
   if (option === 2 || option === '2') return 2;
   return option;
-}
-
-function LocalText(date: unknown, pattern: string): string {
-  if (!(date instanceof Date) && typeof date !== 'string' && typeof date !== 'number') return '';
-  if (date === '') return '';
-  const value = dayjs(date);
-  return value.isValid() ? value.format(pattern) : '';
 }
 
 /** What a `FacebookEntityTypeCode` is called under the entity's name. */
@@ -98,11 +91,11 @@ export class Custom_Alert {
 
   /** "Thu, Jul 20" in local time; nothing for a missing or unreadable time. */
   DateFormateHTML(date: unknown): string {
-    return LocalText(date, 'ddd, MMM D');
+    return FormatDate(date, 'QueueDay');
   }
 
   /** "2:20pm" in local time; nothing for a missing or unreadable time. */
   TimeFormateHTML(date: unknown): string {
-    return LocalText(date, 'h:mma');
+    return FormatDate(date, 'QueueTime');
   }
 }

@@ -3,7 +3,8 @@ import { Events } from '../../../service/events';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
 import { flush, withNavOverlays } from '../../../testing/fakes';
-import { RemoveAccountMessage, Social_Account_List } from './social_account_list';
+import { RemoveAccountMessage } from '../remove_account';
+import { Social_Account_List } from './social_account_list';
 
 const LIST = `${TEST_BASE}api/profile/GetAllProfileForMenu`;
 const DELETE = `${TEST_BASE}api/profile/DeleteProfile`;

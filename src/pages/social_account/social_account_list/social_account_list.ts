@@ -14,15 +14,15 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IsRole, Network, PluginCode, RoleCode } from '../../../service/codes';
+import { IsRole, PluginCode, RoleCode } from '../../../service/codes';
 import { Constant, type TabSelectedRequest } from '../../../service/constant';
-import { EscapeHtml } from '../../../shared/html';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
 import { Session_Store } from '../../../service/session_store';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
+import { ACCOUNT_REMOVED_TEXT, REMOVE_ACCOUNT_TITLE, RemoveAccountMessage } from '../remove_account';
 
 export const MARKER = 'social_account_list';
 export const REFRESH_PERIOD_MS = 30000;
@@ -32,23 +32,6 @@ export const BURST_RELOADS = 5;
 /** The pull-to-refresh arrow, drawn here so that no icon set has to be loaded for it. */
 export const PULL_ICON =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
-
-/** The word for an account's network in the removal alert; Instagram unless it is Facebook or Twitter. */
-export function NetworkWord(pluginId: unknown): string {
-  const look = Network(pluginId);
-  return look.Badge === 'facebook' || look.Badge === 'twitter' ? look.Name : 'Instagram';
-}
-
-/** The removal alert's formatted text; the name is escaped, so markup in it shows as text. */
-export function RemoveAccountMessage(row: Pick<ProfileDTO, 'ProfileName' | 'PluginID'>): string {
-  return (
-    'Are you sure you want to remove the <b>' +
-    EscapeHtml(row.ProfileName) +
-    '</b> ' +
-    NetworkWord(row.PluginID) +
-    ' account? <br><br>All data and scheduled posts will be deleted.'
-  );
-}
 
 function HasRequest(request: TabSelectedRequest | null | undefined): request is TabSelectedRequest {
   return typeof request === 'object' && request !== null && Object.keys(request).length > 0;
@@ -211,7 +194,7 @@ export class Social_Account_List implements OnDestroy {
 
   async DeleteProfileAlert(row: ProfileDTO): Promise<void> {
     const alert = await this.alertCtrl.create({
-      header: 'Remove Account',
+      header: REMOVE_ACCOUNT_TITLE,
       message: RemoveAccountMessage(row),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
@@ -225,7 +208,7 @@ export class Social_Account_List implements OnDestroy {
     this.requests.Run(this.profiles.DeleteSocialAccount(row.ProfileID), {
       next: (reply) => {
         if (reply?.HasSuccess !== true) return;
-        this.constant.Toast('Your account has been successfully Deleted.', 'top');
+        this.constant.Toast(ACCOUNT_REMOVED_TEXT, 'top');
         this.SocialAccountListAPI();
       },
     });

@@ -1,9 +1,9 @@
 import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular';
-import dayjs from 'dayjs';
 import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { Constant } from '../../../../service/constant';
+import { ReadDate } from '../../../../service/dates';
 import type { MessageScheduleDateDTO } from '../../../../service/models/message';
 
 const HOUR_MS = 3_600_000;
@@ -16,9 +16,7 @@ export function PickedDate(answer: unknown, earliest: Date): Date | null {
 
 /** A schedule time's date, or nothing when it cannot be read. */
 export function ScheduleDateOf(value: unknown): Date | null {
-  if (!(value instanceof Date) && typeof value !== 'string' && typeof value !== 'number') return null;
-  const date = dayjs(value);
-  return date.isValid() ? date.toDate() : null;
+  return ReadDate(value);
 }
 
 /** The earliest schedule time handed in, or the next whole minute of the device when none is known. */

@@ -1,7 +1,7 @@
-import { NgTemplateOutlet, formatDate } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, input, output } from '@angular/core';
-import dayjs from 'dayjs';
 import { Constant } from '../../../../../service/constant';
+import { FormatDate } from '../../../../../service/dates';
 import { ServiceHtmlPipe } from '../../../../../shared/html';
 import type { ExternalPostDTO, ManageMessageItem } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
@@ -25,8 +25,7 @@ export function SetImageMargin(image: HTMLElement | null | undefined): void {
 /** "MMM dd" of a date text, in English; nothing for an unreadable one. */
 export function ExternalPostDate(date: unknown): string {
   if (typeof date !== 'string' && typeof date !== 'number') return '';
-  const value = dayjs(date);
-  return value.isValid() ? formatDate(value.toDate(), 'MMM dd', 'en-US') : '';
+  return FormatDate(date, 'ShortDay');
 }
 
 /** The label under the account name. */
