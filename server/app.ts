@@ -17,6 +17,8 @@ import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profiles.ts';
 import { pushRoutes } from './routes/push.ts';
+import { accountTeamRoutes } from './routes/account_team.ts';
+import { queueSettingsRoutes } from './routes/queue_settings.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -31,6 +33,8 @@ const routeFamilies: RouteFamily[] = [
   recoveryRoutes,
   connectRoutes,
   pushRoutes,
+  queueSettingsRoutes,
+  accountTeamRoutes,
 ];
 
 export interface ServerOptions {

@@ -15,6 +15,7 @@ import { avatarPath } from './media.ts';
 import { freeQueueSlots } from './queue.ts';
 import { hashPassword } from './secrets.ts';
 import { hostTimeZone } from './time.ts';
+import { queueTeamSeed } from './seed_queue_team.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -50,7 +51,7 @@ export interface SeedContext extends SeedResult {
 
 export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
 
-const FAMILY_SEEDS: FamilySeed[] = [];
+const FAMILY_SEEDS: FamilySeed[] = [queueTeamSeed];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
