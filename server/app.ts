@@ -18,6 +18,8 @@ import { engageRoutes } from './routes/engage.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profiles.ts';
 import { pushRoutes } from './routes/push.ts';
+import { accountTeamRoutes } from './routes/account_team.ts';
+import { queueSettingsRoutes } from './routes/queue_settings.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -33,6 +35,8 @@ const routeFamilies: RouteFamily[] = [
   connectRoutes,
   pushRoutes,
   engageRoutes,
+  queueSettingsRoutes,
+  accountTeamRoutes,
 ];
 
 export interface ServerOptions {

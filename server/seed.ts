@@ -16,6 +16,7 @@ import { freeQueueSlots } from './queue.ts';
 import { seedEngage } from './seed_engage.ts';
 import { hashPassword } from './secrets.ts';
 import { hostTimeZone } from './time.ts';
+import { queueTeamSeed } from './seed_queue_team.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -51,7 +52,7 @@ export interface SeedContext extends SeedResult {
 
 export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
 
-const FAMILY_SEEDS: FamilySeed[] = [seedEngage];
+const FAMILY_SEEDS: FamilySeed[] = [seedEngage, queueTeamSeed];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -78,12 +78,13 @@ describe('demo seed', () => {
     for (const p of profiles) assert.match(String(p.image_url), /^\/media\/avatar\/[a-z0-9._-]+\.svg$/);
   });
 
-  test('everyone works on every account; only the contributor on the first two is reviewed', () => {
+  test('everyone works on every account but the administrator on acme.careers; only the contributor on the first two is reviewed', () => {
     const links = rows(
       `SELECT p.name, u.role_id, pu.needs_approval FROM profile_users pu
          JOIN profiles p ON p.id = pu.profile_id JOIN users u ON u.id = pu.user_id`,
     );
-    assert.equal(links.length, 18);
+    assert.equal(links.length, 17);
+    assert.ok(!links.some((l) => l.name === 'acme.careers' && l.role_id === 1));
     const reviewed = links.filter((l) => l.needs_approval === 1).map((l) => [l.name, l.role_id]);
     assert.deepEqual(reviewed.sort(), [
       ['acme.roastery', 3],

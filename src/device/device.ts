@@ -57,6 +57,22 @@ export interface DatePickerFacility {
   show(options: DatePickerOptions): Promise<unknown>;
 }
 
+export interface TimePickerOptions {
+  /** The time of day preselected, local. */
+  time: Date;
+  /** The wheel's colours; the device's own when absent. */
+  theme?: 'light' | 'dark';
+}
+
+export interface TimePickerFacility {
+  /**
+   * Shows a 24-hour time-of-day wheel. Resolves with the chosen time (on the
+   * day of `time`, local) or null when it is closed without a choice, fails,
+   * or there is no picker; never rejects.
+   */
+  show(options: TimePickerOptions): Promise<Date | null>;
+}
+
 export interface CameraOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
@@ -177,6 +193,7 @@ export interface DeviceBridge {
   readonly keyboard: KeyboardFacility;
   readonly network: NetworkFacility;
   readonly datePicker: DatePickerFacility;
+  readonly timePicker: TimePickerFacility;
   readonly camera: CameraFacility;
   readonly share: ShareFacility;
   readonly push: PushFacility;

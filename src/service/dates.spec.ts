@@ -11,6 +11,8 @@ describe('FormatDate', () => {
     ['ScheduleText', JUL_20, '07-20-2017 02:20:05 pm'],
     ['QueueDay', JUL_20, 'Thu, Jul 20'],
     ['QueueTime', JAN_5, '9:07am'],
+    ['QueueClock', JAN_5, '09:07'],
+    ['QueueClock', JUL_20, '14:20'],
     ['ShortDay', JAN_5, 'Jan 05'],
     ['WireDay', JAN_5, '2024-01-05'],
     ['RangeStart', JAN_5, '5 Jan-'],

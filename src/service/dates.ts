@@ -16,6 +16,8 @@ const LIBRARY_PATTERNS = {
   QueueDay: 'ddd, MMM D',
   /** The queue confirmation's time: "2:20pm". */
   QueueTime: 'h:mma',
+  /** A posting time of a queue schedule, 24-hour: "09:05", "17:30". */
+  QueueClock: 'HH:mm',
 } as const;
 
 /** Patterns of Angular's date formatting. */

@@ -36,6 +36,12 @@ import type {
 } from './models/profile';
 import { Operations } from './operations';
 import type { RawReply } from './webservice_handler';
+import type {
+  AddScheduleRequest,
+  ProfileQueueDTO,
+  SocialTeamMemberDTO,
+  TeamMemberForProfileRequest,
+} from './models/workspace';
 
 /** Social accounts, messages, Manage lists, workspace, feeds, analytics, team members and settings. */
 @Injectable({ providedIn: 'root' })
@@ -186,6 +192,44 @@ export class Profile_Service extends Operations {
 
   EngageDirectMessageSend(record: DirectMessageRequest): Observable<ServiceResponseDTO> {
     return this.PostEnvelope('api/message/SendDirectMessage', record);
+  }
+
+  // Queue settings and the account's team
+
+  GetProfileQueueList(profileId: number): Observable<ServiceResponseDTO<ProfileQueueDTO[]>> {
+    return this.GetEnvelope<ProfileQueueDTO[]>('api/profile/GetProfileQueueList', [['profileId', profileId]]);
+  }
+
+  AddScheduleinQueue(record: AddScheduleRequest): Observable<ServiceResponseDTO<ProfileQueueDTO[]>> {
+    return this.PostEnvelope<ProfileQueueDTO[]>('api/profile/AddProfileQueue', record);
+  }
+
+  DeleteScheduleFromQueue(
+    queueId: number | '',
+    profileId: number,
+    isDeleteMessages: boolean,
+  ): Observable<ServiceResponseDTO<ProfileQueueDTO[]>> {
+    return this.GetEnvelope<ProfileQueueDTO[]>('api/profile/DeleteProfileQueueById', [
+      ['queueId', queueId],
+      ['profileId', profileId],
+      ['isDeleteMessages', isDeleteMessages],
+    ]);
+  }
+
+  GetUserListForProfile(profileId: number): Observable<ServiceResponseDTO<SocialTeamMemberDTO[]>> {
+    return this.GetEnvelope<SocialTeamMemberDTO[]>('api/user/GetAllUsersForProfile', [['profileID', profileId]]);
+  }
+
+  AddAssignTeamMemberForProfile(
+    record: TeamMemberForProfileRequest,
+  ): Observable<ServiceResponseDTO<SocialTeamMemberDTO[]>> {
+    return this.PostEnvelope<SocialTeamMemberDTO[]>('api/user/AddUserProfile', record);
+  }
+
+  DeleteAssignTeamMemberForProfile(
+    record: TeamMemberForProfileRequest,
+  ): Observable<ServiceResponseDTO<SocialTeamMemberDTO[]>> {
+    return this.PostEnvelope<SocialTeamMemberDTO[]>('api/user/RemoveUserProfile', record);
   }
 }
 

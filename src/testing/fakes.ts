@@ -6,6 +6,7 @@ import type {
   PlatformName,
   PushEvents,
   PushNotification,
+  TimePickerOptions,
   TwitterSession,
   TwitterUserDetails,
 } from '../device/device';
@@ -39,6 +40,9 @@ export class FakeDevice implements DeviceBridge {
   keyboardOpen = false;
   pickerAnswer: unknown = 'cancel';
   readonly pickerCalls: unknown[] = [];
+  /** Every time wheel asked for; each answers with `timePickerAnswer` (closed without a choice unless set). */
+  readonly timePickerCalls: TimePickerOptions[] = [];
+  timePickerAnswer: Date | null = null;
   /** Every capture asked for; each answers with `cameraAnswer` (a cancel unless set). */
   readonly cameraCalls: CameraOptions[] = [];
   cameraAnswer: () => Promise<string> = () => Promise.reject(new Error('cancelled'));
@@ -72,6 +76,12 @@ export class FakeDevice implements DeviceBridge {
     show: async (options: unknown) => {
       this.pickerCalls.push(options);
       return this.pickerAnswer;
+    },
+  };
+  readonly timePicker = {
+    show: async (options: TimePickerOptions) => {
+      this.timePickerCalls.push(options);
+      return this.timePickerAnswer;
     },
   };
   readonly camera = {

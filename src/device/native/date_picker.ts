@@ -4,7 +4,7 @@ import type { DatePickerFacility, DatePickerOptions } from '../device';
 /** The part of the picker plug-in the app uses; loaded when the picker is first shown. */
 export type PickerPlugin = Pick<DatetimePickerPlugin, 'present'>;
 
-const loadPicker = (): Promise<PickerPlugin> =>
+export const loadPicker = (): Promise<PickerPlugin> =>
   import('@capawesome-team/capacitor-datetime-picker').then((module) => module.DatetimePicker);
 
 /** Local wall-clock time, as the picker reads and writes it with this format. */

@@ -14,6 +14,7 @@ import type {
   OAuthFacility,
   OAuthFailure,
   ShareFacility,
+  TimePickerFacility,
   TwitterSignInFacility,
 } from '../device';
 import {
@@ -69,6 +70,7 @@ function Lazy<T>(load: () => Promise<T>): () => Promise<T> {
 
 const camera = Lazy(() => import('./camera').then((module) => new module.NativeCamera()));
 const picker = Lazy(() => import('./date_picker').then((module) => new module.NativeDatePicker()));
+const timePicker = Lazy(() => import('./time_picker').then((module) => new module.NativeTimePicker()));
 const share = Lazy(() => import('./share').then((module) => new module.NativeShare()));
 const oauth = Lazy(() => import('./oauth').then((module) => new module.InAppBrowserOAuthClient()));
 
@@ -95,6 +97,13 @@ export class NativeBridge implements DeviceBridge {
       picker().then(
         (facility) => facility.show(options),
         (failure: unknown) => failure,
+      ),
+  };
+  readonly timePicker: TimePickerFacility = {
+    show: (options) =>
+      timePicker().then(
+        (facility) => facility.show(options),
+        () => null,
       ),
   };
   readonly share: ShareFacility = {

@@ -6,6 +6,7 @@ import { SimulatedDatePicker } from './date_picker';
 import { OverlayOAuthClient } from './oauth_overlay';
 import { SimulatedPush } from './push';
 import { SimulatedShare } from './share';
+import { SimulatedTimePicker } from './time_picker';
 
 const noop = async (): Promise<void> => undefined;
 
@@ -61,6 +62,7 @@ export class SimulatedBridge implements DeviceBridge {
   readonly keyboard = new SimulatedKeyboard();
   readonly network = new SimulatedNetwork();
   readonly datePicker = new SimulatedDatePicker();
+  readonly timePicker = new SimulatedTimePicker();
   readonly camera = new SimulatedCamera();
   readonly share = new SimulatedShare();
   // Registers with the local service, which plays the platform's push service.

@@ -27,7 +27,7 @@ import type { UserInfoDTO } from '../../../../service/models/session';
 import { Nav } from '../../../../service/nav';
 import { Profile_Service } from '../../../../service/profile_service';
 import { Session_Store } from '../../../../service/session_store';
-import { PluginCode } from '../../../../service/codes';
+import { MessageStatusCode, PluginCode } from '../../../../service/codes';
 import { Page_Requests } from '../../../../service/page_requests';
 import { IsRecord } from '../../../../shared/records';
 import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
@@ -112,20 +112,20 @@ export class Post_Message implements OnInit, OnDestroy {
 
   SetMessageFromPost(message: MessageDTO): void {
     switch (message.MessageStatus) {
-      case 12:
+      case MessageStatusCode.PostNow:
         this.PostBTNNameSet.set('Post Now');
         this.ScheduledTimeArry.set([]);
         break;
-      case 13: {
+      case MessageStatusCode.Scheduled: {
         const list = message.ScheduleDate;
         this.PostBTNNameSet.set('Schedule');
         this.ScheduledTimeArry.set(Array.isArray(list) ? list.filter(IsRecord) : []);
         break;
       }
-      case 18:
+      case MessageStatusCode.Queued:
         this.PostBTNNameSet.set('Add To Queue');
         break;
-      case 10:
+      case MessageStatusCode.Draft:
         this.PostBTNNameSet.set('Save Draft');
         break;
       case 0:

@@ -1,3 +1,4 @@
+import { MessageStatusCode, PluginCode } from '../../../../service/codes';
 import { HtmlToText } from '../../../../shared/html';
 import type { AddMessageDTO, MessageDTO, MessageImageDTO } from '../../../../service/models/message';
 import { PluginMessageOf } from '../../../../service/message_body';
@@ -14,9 +15,6 @@ export const MARKER = 'post_to_instagram';
  * the page beneath is going away, so its close handling must do nothing.
  */
 export const HANDED_OFF_ROLE = 'handed-off';
-
-const INSTAGRAM = 60;
-const POST_NOW = 12;
 
 /** The address of the post's first image, or the empty text when it has none. */
 export function FirstImageUrl(message: Pick<MessageDTO, 'MessageImageDTOList'> | null | undefined): string {
@@ -42,10 +40,10 @@ export function BuildReport(message: MessageDTO, account: Pick<ProfileDTO, 'Prof
   const images: MessageImageDTO[] = Array.isArray(message.MessageImageDTOList) ? message.MessageImageDTOList : [];
   return {
     MessageID: message.MessageID,
-    MessageStatus: POST_NOW,
+    MessageStatus: MessageStatusCode.PostNow,
     ScheduleDates: [],
-    PlugInMessageList: [PluginMessageOf(INSTAGRAM, images, message.MessageText)],
-    ProfileList: [{ PluginID: INSTAGRAM, ProfileID: account.ProfileID }],
+    PlugInMessageList: [PluginMessageOf(PluginCode.instagram, images, message.MessageText)],
+    ProfileList: [{ PluginID: PluginCode.instagram, ProfileID: account.ProfileID }],
     IsPostFromMobile: true,
   };
 }

@@ -1,5 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IsRole, RoleCode } from '../../../../../service/codes';
+import { IsRole, MessageTypeCode, RoleCode } from '../../../../../service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem } from '../../../../../service/models/message';
 import type { UserInfoDTO } from '../../../../../service/models/session';
@@ -19,7 +19,7 @@ export class Approve extends ManageTab implements OnInit {
 
   readonly Index = ManageTabIndex.Approve;
   readonly Marker = 'approve';
-  readonly MessageType = 2;
+  readonly MessageType = MessageTypeCode.NeedReviewMessage;
   readonly List = 'approve' as const;
   readonly DeleteTitle = 'Delete Message';
 

@@ -1,4 +1,5 @@
 import { Component, OnInit } from '@angular/core';
+import { MessageTypeCode } from '../../../../../service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem } from '../../../../../service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
@@ -14,7 +15,7 @@ import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
 export class Draft extends ManageTab implements OnInit {
   readonly Index = ManageTabIndex.Drafts;
   readonly Marker = 'draft';
-  readonly MessageType = 1;
+  readonly MessageType = MessageTypeCode.DraftMessage;
   readonly List = 'draft' as const;
   readonly DeleteTitle = 'Delete Message';
 

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, input, output } from '@angular/core';
+import { MessageActionTypeCode, MessageStatusCode } from '../../../../../service/codes';
 import { Constant } from '../../../../../service/constant';
 import { FormatDate } from '../../../../../service/dates';
 import { ServiceHtmlPipe } from '../../../../../shared/html';
@@ -31,12 +32,12 @@ export function ExternalPostDate(date: unknown): string {
 /** The label under the account name. */
 export function CardLabel(list: ManageListName, item: ManageMessageItem): string {
   if (list === 'queue') {
-    if (item.MessageStatus === 13) return 'Scheduled';
-    if (item.MessageStatus === 18) return 'Queued';
+    if (item.MessageStatus === MessageStatusCode.Scheduled) return 'Scheduled';
+    if (item.MessageStatus === MessageStatusCode.Queued) return 'Queued';
   }
   if (list === 'approve') {
-    if (item.MessageActionTypeID === 1) return 'Like';
-    if (item.MessageActionTypeID === 2) return 'Reply';
+    if (item.MessageActionTypeID === MessageActionTypeCode.Like) return 'Like';
+    if (item.MessageActionTypeID === MessageActionTypeCode.Reply) return 'Reply';
   }
   return '';
 }
@@ -98,7 +99,7 @@ export class Manage_Card {
   });
   /** A like awaiting approval shows who likes the post instead of a text. */
   readonly LikeText = computed(() =>
-    this.List() === 'approve' && this.Item().MessageActionTypeID === 1
+    this.List() === 'approve' && this.Item().MessageActionTypeID === MessageActionTypeCode.Like
       ? `${this.Account()?.ProfileName ?? ''} likes this post.`
       : '',
   );

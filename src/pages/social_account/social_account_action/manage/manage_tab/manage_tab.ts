@@ -23,7 +23,7 @@ export const DELETE_TEXT = 'Are you sure you want to delete this message?';
 
 /** A value the composer closes with that names a Manage tab; anything else is no value. */
 export function IsTabIndex(value: unknown): value is number {
-  return value === 0 || value === 1 || value === 2 || value === 3;
+  return Object.values(ManageTabIndex).includes(value as never);
 }
 
 function ItemsOf(list: unknown): ManageMessageItem[] {

@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { MessageTypeCode } from '../../../../../service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem, MessageDTO } from '../../../../../service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
@@ -14,7 +15,7 @@ import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
 export class Queue extends ManageTab {
   readonly Index = ManageTabIndex.Scheduled;
   readonly Marker = 'queue';
-  readonly MessageType = 0;
+  readonly MessageType = MessageTypeCode.ScheduleMessage;
   readonly List = 'queue' as const;
   readonly DeleteTitle = 'Delete Scheduled Message';
 
