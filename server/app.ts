@@ -15,6 +15,7 @@ import { avatarRoutes } from './media.ts';
 import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
 import { engageRoutes } from './routes/engage.ts';
+import { feedRoutes } from './routes/feeds.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profiles.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -37,6 +38,7 @@ const routeFamilies: RouteFamily[] = [
   engageRoutes,
   queueSettingsRoutes,
   accountTeamRoutes,
+  feedRoutes,
 ];
 
 export interface ServerOptions {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { ENGAGE_SCHEMA } from './schema_engage.ts';
+import { FEEDS_SCHEMA } from './schema_feeds.ts';
 
 // Times are UTC milliseconds (INTEGER); booleans are 0/1; media addresses are
 // stored as service paths ("/media/...") and made absolute when a reply is built.
@@ -212,7 +213,7 @@ CREATE INDEX IF NOT EXISTS plan_fields_plan ON plan_fields(plan_id, position);
  * The tables of the operation families that came later, each in a file of
  * its own beside its routes; every statement is idempotent.
  */
-const FAMILY_SCHEMAS: string[] = [ENGAGE_SCHEMA];
+const FAMILY_SCHEMAS: string[] = [ENGAGE_SCHEMA, FEEDS_SCHEMA];
 
 export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

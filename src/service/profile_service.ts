@@ -16,6 +16,17 @@ import type {
 } from './models/engage';
 import type { ServiceResponseDTO } from './models/envelope';
 import type {
+  AddHashTagFeedRequest,
+  AddRssFeedRequest,
+  AddUserTagFeedRequest,
+  FeedItemDTO,
+  HashtagDTO,
+  RssLinkDTO,
+  TimelineUserDTO,
+  UserTabContentDTO,
+  UserTabDTO,
+} from './models/feed';
+import type {
   AddMessageDTO,
   AddMessageResult,
   ApproveRequest,
@@ -230,6 +241,66 @@ export class Profile_Service extends Operations {
     record: TeamMemberForProfileRequest,
   ): Observable<ServiceResponseDTO<SocialTeamMemberDTO[]>> {
     return this.PostEnvelope<SocialTeamMemberDTO[]>('api/user/RemoveUserProfile', record);
+  }
+
+  // Feeds
+
+  GetProfileFeed(profileId: number): Observable<UserTabDTO[] | undefined> {
+    return this.GetPayload<UserTabDTO[]>('api/user/GetUserTabData', [['ProfileID', profileId]]);
+  }
+
+  GetProfileFeedContent(userTabId: number, profileId: number): Observable<FeedItemDTO[] | undefined> {
+    return this.GetPayload<FeedItemDTO[]>('api/user/GetUserTabContentData', [
+      ['UserTabId', userTabId],
+      ['ProfileId', profileId],
+    ]);
+  }
+
+  LikeHomeFeedPost(externalContentID: string, profileId: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/message/LikeUserTabContentMessage', [
+      'messageID=0',
+      ['externalContentID', externalContentID],
+      ['ProfileId', profileId],
+    ]);
+  }
+
+  DeleteHomeFeedPost(userTabContentDataId: number, profileId: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/user/DeleteUserTabContentData', [
+      ['UserTabContentDataId', userTabContentDataId],
+      ['ProfileId', profileId],
+    ]);
+  }
+
+  SearchRSSFeeds(rssFeedLink: string): Observable<ServiceResponseDTO<RssLinkDTO[]>> {
+    return this.GetEnvelope<RssLinkDTO[]>('api/User/SearchRssLink', [['rssFeedLink', rssFeedLink]]);
+  }
+
+  AddRssFeed(record: AddRssFeedRequest): Observable<ServiceResponseDTO<UserTabContentDTO>> {
+    return this.PostEnvelope<UserTabContentDTO>('api/User/AddNewRssFeedLink', record);
+  }
+
+  /** Removes a configured source of any kind. */
+  RemoveRssFeeds(userTabId: number, userTabContentId: number): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/user/DeleteTimelineUser', [
+      ['UserTabId', userTabId],
+      ['UserTabContentId', userTabContentId],
+    ]);
+  }
+
+  UserSearchCustomFeed(userName: string): Observable<ServiceResponseDTO<TimelineUserDTO[]>> {
+    return this.GetEnvelope<TimelineUserDTO[]>('api/user/SearchTimelineUser', [['userName', userName]]);
+  }
+
+  HashTagSearchCustomFeed(searchHashTag: string): Observable<ServiceResponseDTO<HashtagDTO[]>> {
+    return this.GetEnvelope<HashtagDTO[]>('api/user/SearchHashtagData', [['searchHashTag', searchHashTag]]);
+  }
+
+  AddUserTagFeed(record: AddUserTagFeedRequest): Observable<ServiceResponseDTO<UserTabContentDTO>> {
+    return this.PostEnvelope<UserTabContentDTO>('api/User/AddNewTimeLineUser', record);
+  }
+
+  AddHashTagFeed(record: AddHashTagFeedRequest): Observable<ServiceResponseDTO<UserTabContentDTO>> {
+    return this.PostEnvelope<UserTabContentDTO>('api/User/AddNewKeyword', record);
   }
 }
 
