@@ -12,6 +12,7 @@ import { clearAllData, isEmpty, openDatabase } from './db.ts';
 import { installFaultSwitch } from './dev_faults.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { avatarRoutes } from './media.ts';
+import { analyticsRoutes } from './routes/analytics.ts';
 import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
 import { messageRoutes } from './routes/messages.ts';
@@ -31,6 +32,7 @@ const routeFamilies: RouteFamily[] = [
   recoveryRoutes,
   connectRoutes,
   pushRoutes,
+  analyticsRoutes,
 ];
 
 export interface ServerOptions {
