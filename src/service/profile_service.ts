@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Settings } from '../environments/settings';
+import type { AnalyticsDataDTO, TwitterTotalsDTO } from './models/analytics';
 import type { ServiceResponseDTO } from './models/envelope';
 import type {
   AddMessageDTO,
@@ -124,6 +125,27 @@ export class Profile_Service extends Operations {
 
   PostMessageToInstagramDirectly(record: PostToInstagramRequest): Observable<ServiceResponseDTO> {
     return this.PostEnvelope('api/Message/PostMessageToInstagram', record);
+  }
+
+  // Analytics
+
+  /** The figures of the range from `fromDate` to `toDate`, both "yyyy-MM-dd". */
+  GetAnalyticData(
+    profileID: number,
+    fromDate: string,
+    toDate: string,
+  ): Observable<ServiceResponseDTO<AnalyticsDataDTO>> {
+    return this.GetEnvelope<AnalyticsDataDTO>('api/analytics/GetAnalyticsData', [
+      ['profileID', profileID],
+      ['fromDate', fromDate],
+      ['toDate', toDate],
+    ]);
+  }
+
+  GetAnalyticDataCount(profileID: number): Observable<ServiceResponseDTO<TwitterTotalsDTO>> {
+    return this.GetEnvelope<TwitterTotalsDTO>('api/analytics/GetTweeterAnalyticsTotalDataCount', [
+      ['profileID', profileID],
+    ]);
   }
 }
 
