@@ -1,5 +1,5 @@
 import { InTimeZone, OffsetEastOfUtc } from '../../../../testing/time_zone';
-import { DATE_OPTIONS, DEFAULT_DATE_OPTION, RangeOf, type DateOption } from './date_range';
+import { ChooseRange, DATE_OPTIONS, DEFAULT_DATE_OPTION, InitialRange, RangeOf, type DateOption } from './date_range';
 
 type Day = [year: number, month: number, day: number];
 type Expected = Record<DateOption, [from: string, label: string]>;
@@ -131,5 +131,20 @@ describe('the "Select Date" range table', () => {
   it('reads an option it does not know as "Last 30 Days"', () => {
     const today = new Date(2024, 2, 15, 12);
     expect(RangeOf('Last 90 Days', today)).toEqual(RangeOf('Last 30 Days', today));
+  });
+
+  it('a tab starts on "Last 30 Days" and changes only for another option', () => {
+    const today = new Date(2024, 2, 15, 9);
+    const start = InitialRange(today);
+    expect(start).toEqual({ FilterSelectionModal: 'Last 30 Days', ...RangeOf('Last 30 Days', today) });
+    expect(ChooseRange(start, 'Last 30 Days', today)).toBeNull();
+    expect(ChooseRange(start, undefined, today)).toBeNull();
+    expect(ChooseRange(start, 'Last 90 Days', today)).toBeNull();
+    expect(ChooseRange(start, 'Today', today)).toEqual({
+      FilterSelectionModal: 'Today',
+      FromDateSelect: '2024-03-15',
+      ToDate: '2024-03-15',
+      SelectedDateDisplayLBL: '15 Mar,2024',
+    });
   });
 });

@@ -65,3 +65,22 @@ export function RangeOf(option: DateOption | string, today: Date = new Date()): 
     SelectedDateDisplayLBL: chosen === 'Today' ? end : FormatDate(first, 'RangeStart') + end,
   };
 }
+
+/** A tab's range: the option in force with its days and label. */
+export interface RangeState extends DateRange {
+  FilterSelectionModal: DateOption;
+}
+
+/** The range a tab is built with: "Last 30 Days". */
+export function InitialRange(today: Date = new Date()): RangeState {
+  return { FilterSelectionModal: DEFAULT_DATE_OPTION, ...RangeOf(DEFAULT_DATE_OPTION, today) };
+}
+
+/**
+ * The range after the "Select Date" dialog: null when the answer is the option
+ * in force or no option at all, so that nothing changes and nothing loads.
+ */
+export function ChooseRange(current: RangeState, chosen: unknown, today: Date = new Date()): RangeState | null {
+  if (!IsDateOption(chosen) || chosen === current.FilterSelectionModal) return null;
+  return { FilterSelectionModal: chosen, ...RangeOf(chosen, today) };
+}
