@@ -12,6 +12,7 @@ import { clearAllData, isEmpty, openDatabase } from './db.ts';
 import { installFaultSwitch } from './dev_faults.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { avatarRoutes } from './media.ts';
+import { analyticsRoutes } from './routes/analytics.ts';
 import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
 import { engageRoutes } from './routes/engage.ts';
@@ -39,6 +40,7 @@ const routeFamilies: RouteFamily[] = [
   queueSettingsRoutes,
   accountTeamRoutes,
   feedRoutes,
+  analyticsRoutes,
 ];
 
 export interface ServerOptions {

@@ -16,6 +16,7 @@ import { freeQueueSlots } from './queue.ts';
 import { seedEngage } from './seed_engage.ts';
 import { hashPassword } from './secrets.ts';
 import { seedFeeds } from './seed_feeds.ts';
+import { seedAnalytics } from './seed_analytics.ts';
 import { hostTimeZone } from './time.ts';
 import { queueTeamSeed } from './seed_queue_team.ts';
 
@@ -53,7 +54,7 @@ export interface SeedContext extends SeedResult {
 
 export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
 
-const FAMILY_SEEDS: FamilySeed[] = [seedEngage, queueTeamSeed, seedFeeds];
+const FAMILY_SEEDS: FamilySeed[] = [seedEngage, queueTeamSeed, seedFeeds, seedAnalytics];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

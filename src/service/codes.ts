@@ -76,6 +76,9 @@ export const UserTabIndex = { Home: 0, Custom: 1, Rss: 2 } as const;
 /** The Manage tabs in order; also the values the composer closes with. */
 export const ManageTabIndex = { Scheduled: 0, Drafts: 1, Approve: 2, Past: 3 } as const;
 
+/** How the recent posts of the analytics are sorted: by likes or by comments, largest first. */
+export const RecentPostSortOption = { MostLikes: 1, MostComments: 2 } as const;
+
 export type PluginID = (typeof PluginCode)[keyof typeof PluginCode];
 export type NetworkBadge = 'facebook' | 'twitter' | 'instagram' | '';
 

@@ -14,6 +14,7 @@ import type {
   MessageCommentListRequest,
   ProfileStatisticsDTO,
 } from './models/engage';
+import type { AnalyticsDataDTO, TwitterTotalsDTO } from './models/analytics';
 import type { ServiceResponseDTO } from './models/envelope';
 import type {
   AddHashTagFeedRequest,
@@ -301,6 +302,27 @@ export class Profile_Service extends Operations {
 
   AddHashTagFeed(record: AddHashTagFeedRequest): Observable<ServiceResponseDTO<UserTabContentDTO>> {
     return this.PostEnvelope<UserTabContentDTO>('api/User/AddNewKeyword', record);
+  }
+
+  // Analytics
+
+  /** The figures of the range from `fromDate` to `toDate`, both "yyyy-MM-dd". */
+  GetAnalyticData(
+    profileID: number,
+    fromDate: string,
+    toDate: string,
+  ): Observable<ServiceResponseDTO<AnalyticsDataDTO>> {
+    return this.GetEnvelope<AnalyticsDataDTO>('api/analytics/GetAnalyticsData', [
+      ['profileID', profileID],
+      ['fromDate', fromDate],
+      ['toDate', toDate],
+    ]);
+  }
+
+  GetAnalyticDataCount(profileID: number): Observable<ServiceResponseDTO<TwitterTotalsDTO>> {
+    return this.GetEnvelope<TwitterTotalsDTO>('api/analytics/GetTweeterAnalyticsTotalDataCount', [
+      ['profileID', profileID],
+    ]);
   }
 }
 
