@@ -14,6 +14,7 @@ import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { avatarRoutes } from './media.ts';
 import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
+import { memberRoutes } from './routes/members.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profiles.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -31,6 +32,7 @@ const routeFamilies: RouteFamily[] = [
   recoveryRoutes,
   connectRoutes,
   pushRoutes,
+  memberRoutes,
 ];
 
 export interface ServerOptions {

@@ -14,6 +14,7 @@ import {
 import { avatarPath } from './media.ts';
 import { freeQueueSlots } from './queue.ts';
 import { hashPassword } from './secrets.ts';
+import { seedMembers } from './seed_members.ts';
 import { hostTimeZone } from './time.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -50,7 +51,7 @@ export interface SeedContext extends SeedResult {
 
 export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
 
-const FAMILY_SEEDS: FamilySeed[] = [];
+const FAMILY_SEEDS: FamilySeed[] = [seedMembers];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
