@@ -17,6 +17,7 @@ import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
 import { engageRoutes } from './routes/engage.ts';
 import { feedRoutes } from './routes/feeds.ts';
+import { memberRoutes } from './routes/members.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profiles.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -41,6 +42,7 @@ const routeFamilies: RouteFamily[] = [
   accountTeamRoutes,
   feedRoutes,
   analyticsRoutes,
+  memberRoutes,
 ];
 
 export interface ServerOptions {

@@ -17,6 +17,7 @@ import { seedEngage } from './seed_engage.ts';
 import { hashPassword } from './secrets.ts';
 import { seedFeeds } from './seed_feeds.ts';
 import { seedAnalytics } from './seed_analytics.ts';
+import { seedMembers } from './seed_members.ts';
 import { hostTimeZone } from './time.ts';
 import { queueTeamSeed } from './seed_queue_team.ts';
 
@@ -54,7 +55,7 @@ export interface SeedContext extends SeedResult {
 
 export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
 
-const FAMILY_SEEDS: FamilySeed[] = [seedEngage, queueTeamSeed, seedFeeds, seedAnalytics];
+const FAMILY_SEEDS: FamilySeed[] = [seedEngage, queueTeamSeed, seedFeeds, seedAnalytics, seedMembers];
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

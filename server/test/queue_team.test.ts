@@ -31,7 +31,15 @@ async function service(t: TestContext): Promise<Service> {
   const app = await startServer(t, { dueCheckMs: 0 });
   const db = app.service.db;
   const company = db.prepare('SELECT id, time_zone FROM companies').get() as { id: number; time_zone: string };
-  // The demo has no customer; the rules for one are the contributor's.
+  // The team these tests read: the three demo sign-ins, acme.careers run by the manager with the
+  // contributor, and a customer of their own, whatever other members the demo holds.
+  db.prepare('DELETE FROM users WHERE email NOT IN (?, ?, ?)').run(ADMIN, MANAGER, CONTRIBUTOR);
+  const careersId = (db.prepare("SELECT id FROM profiles WHERE name = 'acme.careers'").get() as { id: number }).id;
+  db.prepare('DELETE FROM profile_users WHERE profile_id = ?').run(careersId);
+  db.prepare(
+    `INSERT INTO profile_users (profile_id, user_id, needs_approval)
+     SELECT ?, id, 0 FROM users WHERE email IN (?, ?)`,
+  ).run(careersId, MANAGER, CONTRIBUTOR);
   db.prepare(
     `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
      VALUES (?, ?, 'Casey', 'Brown', 4, ?, 0, 0)`,

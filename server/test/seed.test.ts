@@ -32,7 +32,8 @@ describe('demo seed', () => {
   test('one company with an administrator, a manager and a contributor', () => {
     assert.deepEqual(rows('SELECT name FROM companies'), [{ name: 'Acme Coffee Co.' }]);
     const users = rows(
-      'SELECT email, first_name, last_name, role_id, push_enabled, is_active FROM users ORDER BY role_id',
+      `SELECT email, first_name, last_name, role_id, push_enabled, is_active FROM users
+        WHERE email IN ('admin@acme.example', 'manager@acme.example', 'contributor@acme.example') ORDER BY role_id`,
     );
     assert.deepEqual(users, [
       {
@@ -78,17 +79,18 @@ describe('demo seed', () => {
     for (const p of profiles) assert.match(String(p.image_url), /^\/media\/avatar\/[a-z0-9._-]+\.svg$/);
   });
 
-  test('everyone works on every account but the administrator on acme.careers; only the contributor on the first two is reviewed', () => {
+  test('the demo sign-ins work on the accounts but acme.careers; only the contributor on the first two and the customer are reviewed', () => {
     const links = rows(
       `SELECT p.name, u.role_id, pu.needs_approval FROM profile_users pu
          JOIN profiles p ON p.id = pu.profile_id JOIN users u ON u.id = pu.user_id`,
     );
-    assert.equal(links.length, 17);
+    assert.equal(links.length, 20);
     assert.ok(!links.some((l) => l.name === 'acme.careers' && l.role_id === 1));
     const reviewed = links.filter((l) => l.needs_approval === 1).map((l) => [l.name, l.role_id]);
     assert.deepEqual(reviewed.sort(), [
       ['acme.roastery', 3],
       ['acmecoffee', 3],
+      ['acmecoffee', 4],
     ]);
   });
 

@@ -109,3 +109,18 @@ export function Network(pluginId: unknown): NetworkLook {
 export function IsRole(roleId: unknown, role: number): boolean {
   return (typeof roleId === 'number' || typeof roleId === 'string') && roleId !== '' && Number(roleId) === role;
 }
+
+// Role display texts
+
+const ROLE_TEXT_KEYS: Readonly<Record<number, string>> = {
+  [RoleCode.Administrator]: 'UserAccessRole.AdminText',
+  [RoleCode.Manager]: 'UserAccessRole.ManagerText',
+  [RoleCode.Contributor]: 'UserAccessRole.ContributorText',
+  [RoleCode.Customer]: 'UserAccessRole.CustomerText',
+};
+
+/** The translation key a role is shown by (3 and "3" alike); the empty text for any other value. */
+export function RoleTextKey(roleId: unknown): string {
+  const role = Object.values(RoleCode).find((code) => IsRole(roleId, code));
+  return role === undefined ? '' : ROLE_TEXT_KEYS[role];
+}

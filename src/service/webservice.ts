@@ -3,6 +3,17 @@ import { Observable, from } from 'rxjs';
 import { switchMap } from 'rxjs/operators';
 import type { ServiceResponseDTO } from './models/envelope';
 import type {
+  AssignSocialAccountRequest,
+  ChangeEmailRequest,
+  ChangePasswordRequest,
+  PushNotificationDTO,
+  RemoveSocialAccountRequest,
+  TeamMemberAddRequest,
+  TeamMemberDTO,
+  TeamMemberSocialAccountDTO,
+  TeamMemberUpdateRequest,
+} from './models/members';
+import type {
   AuthenticationRequest,
   ForgotPasswordRequest,
   LoginRequest,
@@ -103,5 +114,60 @@ export class Webservice extends Operations {
 
   LogoutAPI(): Observable<ServiceResponseDTO> {
     return this.GetEnvelope('api/user/LogOutUser', ['IsSignOutFromMobile=true']);
+  }
+
+  // Team members and settings
+
+  ChangePassword(record: ChangePasswordRequest): Observable<ServiceResponseDTO> {
+    return this.PostEnvelope('api/user/ChangeUserPassword', record);
+  }
+
+  /** The page, not the operation, stores the changed record under `LoggedUserInfo`. */
+  ChangeEmailUsername(record: ChangeEmailRequest): Observable<ServiceResponseDTO<UserInfoDTO>> {
+    return this.PostEnvelope<UserInfoDTO>('api/user/UpdateUserPrimaryInformation', record);
+  }
+
+  PushNotificationDetails(): Observable<ServiceResponseDTO<PushNotificationDTO>> {
+    return this.GetEnvelope<PushNotificationDTO>('api/account/GetPushNotificationDetails');
+  }
+
+  PushNotificationOnOff(isSendNotification: boolean): Observable<ServiceResponseDTO> {
+    return this.GetEnvelope('api/account/ChangeUserPushNatificationSetting', [
+      ['isSendNotification', isSendNotification],
+    ]);
+  }
+
+  TeamMemberList(): Observable<TeamMemberDTO[] | undefined> {
+    return this.GetPayload<TeamMemberDTO[]>('api/user/GetUserList');
+  }
+
+  TeamMemberAdd(record: TeamMemberAddRequest): Observable<ServiceResponseDTO<TeamMemberDTO>> {
+    return this.PostEnvelope<TeamMemberDTO>('api/user/CreateTeamMember', record);
+  }
+
+  /** A refusal for the only manager of accounts lists their names in `ResultObject`. */
+  DeleteTeamMember(userId: number | string): Observable<ServiceResponseDTO<string[]>> {
+    return this.GetEnvelope<string[]>('api/user/DeleteUser', [['userId', userId], 'deleteAllMessages=true']);
+  }
+
+  TeamMemberUpdate(record: TeamMemberUpdateRequest): Observable<ServiceResponseDTO<TeamMemberDTO>> {
+    return this.PostEnvelope<TeamMemberDTO>('api/user/UpdateUserProfileImage', record);
+  }
+
+  TeamMemberAssignSocialAccounts(userId: number | string): Observable<TeamMemberSocialAccountDTO[] | undefined> {
+    return this.GetPayload<TeamMemberSocialAccountDTO[]>('api/profile/GetAllProfileForUser', [['userId', userId]]);
+  }
+
+  /** Without `IsTeamMember` the service answers with the member's list of accounts. */
+  AddAssignSocialAccount(
+    record: AssignSocialAccountRequest,
+  ): Observable<ServiceResponseDTO<TeamMemberSocialAccountDTO[]>> {
+    return this.PostEnvelope<TeamMemberSocialAccountDTO[]>('api/user/AddUserProfile', record);
+  }
+
+  DeleteAssignSocialAccount(
+    record: RemoveSocialAccountRequest,
+  ): Observable<ServiceResponseDTO<TeamMemberSocialAccountDTO[]>> {
+    return this.PostEnvelope<TeamMemberSocialAccountDTO[]>('api/user/RemoveUserProfile', record);
   }
 }

@@ -1,0 +1,34 @@
+import { IsRole, RoleCode } from '../../../service/codes';
+import type { TeamMemberDTO } from '../../../service/models/members';
+import { IsRecord } from '../../../shared/records';
+
+// The rules of the team member list, kept apart from the page.
+
+export const DEFAULT_MEMBER_PICTURE = 'img/user.png';
+
+/** A fresh template for each tap on the add button. */
+export function NewMemberTemplate(): TeamMemberDTO {
+  return { Email: '', ID: '', Name: '', RoleID: '3', ImageName: DEFAULT_MEMBER_PICTURE };
+}
+
+/** The picture a row shows. */
+export function MemberPicture(member: Pick<TeamMemberDTO, 'ImageName'> | null | undefined): string {
+  const image = member?.ImageName;
+  return typeof image === 'string' && image.trim() !== '' ? image : DEFAULT_MEMBER_PICTURE;
+}
+
+/** Every row but an administrator's has the menu that deletes; so does a row with an unknown role. */
+export function HasDeleteMenu(member: Pick<TeamMemberDTO, 'RoleID'>): boolean {
+  return !IsRole(member.RoleID, RoleCode.Administrator);
+}
+
+/** The editor gets a copy, so that typing never saved does not show in the list. */
+export function MemberForEditor(row: TeamMemberDTO): TeamMemberDTO {
+  return { ...row };
+}
+
+/** The list after a load: the answer's records, or the list shown before when the answer is no list. */
+export function MemberListAfterLoad(answer: unknown, shown: readonly TeamMemberDTO[]): TeamMemberDTO[] {
+  if (!Array.isArray(answer)) return [...shown];
+  return answer.filter((row): row is TeamMemberDTO => IsRecord(row));
+}
