@@ -1,26 +1,19 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS } from './support/fixtures.ts';
+import { accountList, accountNames, accountRow, sessionToken, toast } from './support/screens.ts';
 
 const SEEDED_INSTAGRAM = ['acmecoffee', 'acme.roastery', 'acme_events', 'acme.careers'];
 
-const list = (page: Page) => page.locator('page-social-account-list');
-const rowNames = (page: Page) => list(page).locator('.account-row .account-name');
-const rowOf = (page: Page, name: string) =>
-  list(page)
-    .locator('.account-row')
-    .filter({ has: page.locator('.account-name', { hasText: new RegExp(`^${name.replace(/\./g, '\\.')}$`) }) });
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token') ?? '');
-const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const authorisation = (page: Page) => page.frameLocator('iframe.sim-oauth-frame');
 
 async function signedIn(page: Page, email: string = USERS.admin) {
   await page.goto('/');
   await signIn(page, email);
-  await expect(rowNames(page)).toHaveText(SEEDED_INSTAGRAM);
+  await expect(accountNames(page)).toHaveText(SEEDED_INSTAGRAM);
 }
 
 async function openAddPage(page: Page) {
-  await list(page).getByRole('button', { name: 'Add Social Account' }).click();
+  await accountList(page).getByRole('button', { name: 'Add Social Account' }).click();
   const add = page.locator('page-social-account-add');
   await expect(add.locator('ion-title')).toHaveText('Add Social Accounts');
   await expect(add.locator('.network-row')).toHaveText(['Instagram']);
@@ -33,27 +26,27 @@ test.describe('account list', () => {
     service,
   }) => {
     await signedIn(page);
-    await expect(list(page).getByText('Acme Coffee Co.')).toHaveCount(0);
+    await expect(accountList(page).getByText('Acme Coffee Co.')).toHaveCount(0);
 
-    const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await storedToken(page) });
+    const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
     const accounts = (reply.body as { ResultObject: { ProfileName: string; PluginID: number; MessageCount: number }[] })
       .ResultObject;
     const instagram = accounts.filter((a) => a.PluginID === 60);
-    await expect(list(page).locator('.message-count')).toHaveText(instagram.map((a) => String(a.MessageCount)));
-    await expect(list(page).locator('.network-badge')).toHaveCount(SEEDED_INSTAGRAM.length);
-    await expect(list(page).locator('.account-gear')).toHaveCount(SEEDED_INSTAGRAM.length);
-    await expect(list(page).getByRole('button', { name: 'Add Social Account' })).toBeVisible();
+    await expect(accountList(page).locator('.message-count')).toHaveText(instagram.map((a) => String(a.MessageCount)));
+    await expect(accountList(page).locator('.network-badge')).toHaveCount(SEEDED_INSTAGRAM.length);
+    await expect(accountList(page).locator('.account-gear')).toHaveCount(SEEDED_INSTAGRAM.length);
+    await expect(accountList(page).getByRole('button', { name: 'Add Social Account' })).toBeVisible();
   });
 
   test('pull to refresh shows the accounts as the service now holds them', async ({ page, service }) => {
     await signedIn(page);
     const careers = (
-      (await service.api('api/profile/GetAllProfileForMenu', { token: await storedToken(page) })).body as {
+      (await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) })).body as {
         ResultObject: { ProfileID: number; ProfileName: string }[];
       }
     ).ResultObject.find((a) => a.ProfileName === 'acme.careers');
     // Removed behind the app's back, as another team member would.
-    await service.api(`api/profile/DeleteProfile?profileId=${careers?.ProfileID}`, { token: await storedToken(page) });
+    await service.api(`api/profile/DeleteProfile?profileId=${careers?.ProfileID}`, { token: await sessionToken(page) });
     // A slower service keeps the refreshing state long enough to be seen.
     await page.route('**/api/profile/GetAllProfileForMenu', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
@@ -62,20 +55,20 @@ test.describe('account list', () => {
 
     // The sign-in's busy overlay must be gone, or it takes the gesture.
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const box = (await list(page).locator('ion-content').boundingBox())!;
+    const box = (await accountList(page).locator('ion-content').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 10);
-    await expect(list(page).getByText('Pull to refresh')).toBeVisible();
+    await expect(accountList(page).getByText('Pull to refresh')).toBeVisible();
     await page.mouse.up();
-    await expect(list(page).getByText('Refreshing...')).toBeVisible();
-    await expect(rowNames(page)).toHaveText(['acmecoffee', 'acme.roastery', 'acme_events']);
-    await expect(list(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(accountList(page).getByText('Refreshing...')).toBeVisible();
+    await expect(accountNames(page)).toHaveText(['acmecoffee', 'acme.roastery', 'acme_events']);
+    await expect(accountList(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 
   test('removes an account after the "Remove Account" alert', async ({ page }) => {
     await signedIn(page);
-    await rowOf(page, 'acme.roastery').getByRole('button', { name: 'Account actions' }).click();
+    await accountRow(page, 'acme.roastery').getByRole('button', { name: 'Account actions' }).click();
     const menu = page.locator('ion-popover page-list-model');
     await expect(menu.locator('ion-item')).toHaveText(['Delete']);
     await menu.getByText('Delete').click();
@@ -88,30 +81,30 @@ test.describe('account list', () => {
     await alert.getByRole('button', { name: 'Remove' }).click();
 
     await expect(toast(page, 'Your account has been successfully Deleted.')).toBeVisible();
-    await expect(rowNames(page)).toHaveText(['acmecoffee', 'acme_events', 'acme.careers']);
+    await expect(accountNames(page)).toHaveText(['acmecoffee', 'acme_events', 'acme.careers']);
   });
 
   test('cancelling the alert or closing the menu removes nothing', async ({ page }) => {
     await signedIn(page);
-    await rowOf(page, 'acmecoffee').getByRole('button', { name: 'Account actions' }).click();
+    await accountRow(page, 'acmecoffee').getByRole('button', { name: 'Account actions' }).click();
     await page.locator('ion-popover page-list-model').getByText('Delete').click();
     await alertOf(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await rowOf(page, 'acmecoffee').getByRole('button', { name: 'Account actions' }).click();
+    await accountRow(page, 'acmecoffee').getByRole('button', { name: 'Account actions' }).click();
     await expect(page.locator('ion-popover')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(rowNames(page)).toHaveText(SEEDED_INSTAGRAM);
+    await expect(accountNames(page)).toHaveText(SEEDED_INSTAGRAM);
   });
 
   test('a contributor sees no add button and no gear, and a row opens its Manage page', async ({ page }) => {
     await signedIn(page, USERS.contributor);
-    await expect(list(page).locator('.account-row')).toHaveCount(SEEDED_INSTAGRAM.length);
-    await expect(list(page).getByRole('button', { name: 'Add Social Account' })).toHaveCount(0);
-    await expect(list(page).locator('.account-gear')).toHaveCount(0);
-    await rowOf(page, 'acmecoffee').locator('.account-target').click();
+    await expect(accountList(page).locator('.account-row')).toHaveCount(SEEDED_INSTAGRAM.length);
+    await expect(accountList(page).getByRole('button', { name: 'Add Social Account' })).toHaveCount(0);
+    await expect(accountList(page).locator('.account-gear')).toHaveCount(0);
+    await accountRow(page, 'acmecoffee').locator('.account-target').click();
     await expect(page.locator('page-manage ion-title')).toHaveText('Manage');
   });
 });
@@ -136,8 +129,8 @@ test.describe('connecting an Instagram account', () => {
     await expect(add).toBeVisible();
 
     await add.locator('ion-back-button').click();
-    await expect(rowNames(page)).toHaveText([...SEEDED_INSTAGRAM, 'acme.pastry']);
-    await expect(rowOf(page, 'acme.pastry').locator('.message-count')).toHaveText('0');
+    await expect(accountNames(page)).toHaveText([...SEEDED_INSTAGRAM, 'acme.pastry']);
+    await expect(accountRow(page, 'acme.pastry').locator('.message-count')).toHaveText('0');
     expect(service.output()).not.toContain('access_token');
   });
 
@@ -151,7 +144,7 @@ test.describe('connecting an Instagram account', () => {
     await expect(alertOf(page)).toContainText('acmecoffee is already connected.');
     await alertOf(page).getByRole('button', { name: 'OK' }).click();
     await add.locator('ion-back-button').click();
-    await expect(rowNames(page)).toHaveText(SEEDED_INSTAGRAM);
+    await expect(accountNames(page)).toHaveText(SEEDED_INSTAGRAM);
   });
 
   test('closing the authorisation page without granting changes nothing', async ({ page }) => {
@@ -171,6 +164,6 @@ test.describe('connecting an Instagram account', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await add.locator('ion-back-button').click();
-    await expect(rowNames(page)).toHaveText(SEEDED_INSTAGRAM);
+    await expect(accountNames(page)).toHaveText(SEEDED_INSTAGRAM);
   });
 });

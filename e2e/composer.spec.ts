@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { composer, composerText, postButton, postImages, sheet, timeCount } from './support/screens.ts';
 
 interface Account {
   ProfileID: number;
@@ -13,13 +14,6 @@ interface DevWindow {
     closed: { name: string; data: unknown }[];
   };
 }
-
-const composer = (page: Page) => page.locator('page-post-message');
-const textArea = (page: Page) => composer(page).locator('ion-textarea textarea');
-const postButton = (page: Page) => composer(page).locator('.composer-post-button');
-const timeCount = (page: Page) => composer(page).locator('.composer-time-count');
-const postImages = (page: Page) => composer(page).locator('.post-image img');
-const sheet = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 /** Signs in, then opens the composer for one account through the development hook. */
 async function openComposer(page: Page, service: Service, accountName = 'acmecoffee', user: string = USERS.admin) {
@@ -87,7 +81,7 @@ async function dismissAlert(page: Page, button = 'OK') {
 test.describe('composer', () => {
   test('a post with a sample photo is saved as a draft and listed among the drafts', async ({ page, service }) => {
     const { token, account } = await openComposer(page, service);
-    await textArea(page).fill('Fresh beans from the roastery');
+    await composerText(page).fill('Fresh beans from the roastery');
     await addSamplePhoto(page);
     await expect(postImages(page)).toHaveCount(1);
     await expect(postImages(page)).toHaveAttribute('src', /\/media\//);
@@ -113,7 +107,7 @@ test.describe('composer', () => {
 
   test('scheduling at one time names its date and time', async ({ page, service }) => {
     const { token, account } = await openComposer(page, service);
-    await textArea(page).fill('One time');
+    await composerText(page).fill('One time');
     await addSamplePhoto(page, 'Camera', 1);
     await chooseMode(page, 'Schedule');
     await pickDone(page);
@@ -151,7 +145,7 @@ test.describe('composer', () => {
 
   test('adding to the queue after "QUEUE" closes silently', async ({ page, service }) => {
     const { token, account } = await openComposer(page, service);
-    await textArea(page).fill('Into the queue');
+    await composerText(page).fill('Into the queue');
     await addSamplePhoto(page);
     await chooseMode(page, 'Add To Queue');
     await postButton(page).click();
@@ -180,7 +174,7 @@ test.describe('composer', () => {
     // Moving the clock makes seeded posts due; their "Time To Post" alerts are not this journey's.
     await page.route('**/push/stream/**', (route) => route.abort());
     await openComposer(page, service);
-    await textArea(page).fill('Too late');
+    await composerText(page).fill('Too late');
     await addSamplePhoto(page);
     await chooseMode(page, 'Schedule');
     await expect(sheet(page, 'Select date and time').locator('ion-datetime')).toBeVisible();
@@ -193,14 +187,14 @@ test.describe('composer', () => {
     );
     await dismissAlert(page);
     await expect(composer(page)).toBeVisible();
-    await expect(textArea(page)).toHaveValue('Too late');
+    await expect(composerText(page)).toHaveValue('Too late');
     await expect(timeCount(page)).toHaveText('1');
     await expect(postButton(page)).toHaveText('Schedule');
   });
 
   test('an Instagram post without an image gets "Posting to Instagram"', async ({ page, service }) => {
     await openComposer(page, service);
-    await textArea(page).fill('No picture');
+    await composerText(page).fill('No picture');
     await postButton(page).click();
     await expect(alertOf(page)).toContainText('Posting to Instagram');
     await expect(alertOf(page)).toContainText('Please add an image to post to Instagram.');
@@ -229,7 +223,7 @@ test.describe('composer', () => {
 
   test('a failed send keeps text, image and times, and the next try goes out', async ({ page, service }) => {
     await openComposer(page, service);
-    await textArea(page).fill('Keep all of this');
+    await composerText(page).fill('Keep all of this');
     await addSamplePhoto(page);
     await chooseMode(page, 'Schedule');
     await pickDone(page);
@@ -240,7 +234,7 @@ test.describe('composer', () => {
     await expect(alertOf(page)).toContainText('Internet Connection');
     await dismissAlert(page, 'Try Again');
     await expect(composer(page)).toBeVisible();
-    await expect(textArea(page)).toHaveValue('Keep all of this');
+    await expect(composerText(page)).toHaveValue('Keep all of this');
     await expect(postImages(page)).toHaveAttribute('src', src ?? '');
     await expect(timeCount(page)).toHaveText('1');
     await expect(postButton(page)).toHaveText('Schedule');
@@ -263,7 +257,7 @@ test.describe('composer', () => {
 
   test('"Post Now" hands the post over after the two questions', async ({ page, service }) => {
     await openComposer(page, service);
-    await textArea(page).fill('Right now');
+    await composerText(page).fill('Right now');
     await addSamplePhoto(page);
     expect(await menuEntries(page)).toEqual(['Post Now', 'Schedule', 'Save Draft', 'Add To Queue']);
     await postButton(page).click();

@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import {
+  accountRows,
+  busy,
+  composer,
+  composerText,
+  loginButton,
+  manage,
+  postButton,
+  postImages,
+  storedToken,
+  tabButton,
+  timeCount,
+} from './support/screens.ts';
 
 // How each page ends when the service fails it: the service's fault switch
 // makes one operation fail in one way, then the page's own control sends it.
@@ -22,10 +35,6 @@ const FALLBACK_MS = 25_000;
 function fault(service: Service, mode: Mode | 'hang' | 'off', path?: string) {
   return service.dev('dev/faults', path === undefined ? { mode } : { mode, path });
 }
-
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token'));
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
-const busy = (page: Page) => page.locator('ion-loading');
 
 async function expectSessionEnded(page: Page) {
   await expect(loginButton(page)).toBeVisible();
@@ -96,8 +105,6 @@ test.describe('sign-in page under faults', () => {
 
 // Account list: its full load when it comes to the front again
 
-const accountRows = (page: Page) => page.locator('page-social-account-list .account-row');
-
 /** Signed in, on the account's Manage page, with the list underneath. */
 async function listUnderManage(page: Page) {
   await page.goto('/');
@@ -146,12 +153,6 @@ interface Account {
   ProfileName: string;
 }
 
-const composer = (page: Page) => page.locator('page-post-message');
-const textArea = (page: Page) => composer(page).locator('ion-textarea textarea');
-const postImages = (page: Page) => composer(page).locator('.post-image img');
-const timeCount = (page: Page) => composer(page).locator('.composer-time-count');
-const postButton = (page: Page) => composer(page).locator('.composer-post-button');
-
 /** A composer holding a text, a photo and one schedule time. */
 async function readyToSend(page: Page, service: Service) {
   await page.goto('/');
@@ -168,7 +169,7 @@ async function readyToSend(page: Page, service: Service) {
   );
   await expect(composer(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
-  await textArea(page).fill('Keep me through the failure');
+  await composerText(page).fill('Keep me through the failure');
   await composer(page).getByRole('button', { name: 'Add image' }).click();
   await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
   await page.getByRole('dialog', { name: 'Photo Library' }).getByRole('button', { name: 'Sample photo 2' }).click();
@@ -184,7 +185,7 @@ async function readyToSend(page: Page, service: Service) {
 
 async function expectPostKept(page: Page, src: string) {
   await expect(composer(page)).toBeVisible();
-  await expect(textArea(page)).toHaveValue('Keep me through the failure');
+  await expect(composerText(page)).toHaveValue('Keep me through the failure');
   await expect(postImages(page)).toHaveAttribute('src', src);
   await expect(timeCount(page)).toHaveText('1');
   await expect(postButton(page)).toHaveText('Schedule');
@@ -237,8 +238,6 @@ test.describe('composer under faults', () => {
 
 // A Manage tab: the Scheduled tab's full load when it is selected again
 
-const manage = (page: Page) => page.locator('page-manage');
-const tabButton = (page: Page, title: string) => manage(page).locator('ion-tab-button', { hasText: title });
 const scheduledCards = (page: Page) => manage(page).locator('page-queue manage-card');
 
 /** On the Drafts tab, with the Scheduled tab's list loaded before. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
+import { accountList, accountNames, busy, manage } from './support/screens.ts';
 
 // Markup and script from the service, wherever the app shows it: account names
 // (the list, "Remove Account", "Time To Post", the Manage cards, the hand-off)
@@ -43,11 +44,6 @@ interface Seeded {
   accountIds: number[];
   holderId: number;
 }
-
-const list = (page: Page) => page.locator('page-social-account-list');
-const rowNames = (page: Page) => list(page).locator('.account-row .account-name');
-const manage = (page: Page) => page.locator('page-manage');
-const busy = (page: Page) => page.locator('ion-loading');
 
 /** Everything active that survived in the page, its open shadow roots included. */
 function activeContent(page: Page): Promise<string[]> {
@@ -119,8 +115,8 @@ async function seed(service: Service): Promise<Seeded> {
 /** Signed in on the account list: the four demo accounts, the payloads' and the holder. */
 async function signedIn(page: Page, rows = 4 + PAYLOADS.length + 1) {
   await signIn(page);
-  await expect(list(page).locator('ion-title')).toHaveText('Social Accounts');
-  await expect(rowNames(page)).toHaveCount(rows);
+  await expect(accountList(page).locator('ion-title')).toHaveText('Social Accounts');
+  await expect(accountNames(page)).toHaveCount(rows);
   await expect(busy(page)).toHaveCount(0);
 }
 
@@ -129,7 +125,7 @@ test.describe('markup from the service', () => {
     const dialogs = await watch(page);
     await seed(service);
     await signedIn(page);
-    const names = (await rowNames(page).allTextContents()).map((name) => name.trim());
+    const names = (await accountNames(page).allTextContents()).map((name) => name.trim());
     for (const payload of PAYLOADS) expect(names, 'the name shows as text').toContain(payload);
     expect(names).toContain(HOLDER);
     await expectNothingRan(page, dialogs, 'the account list');
@@ -141,9 +137,9 @@ test.describe('markup from the service', () => {
     const dialogs = await watch(page);
     await seed(service);
     await signedIn(page);
-    const names = (await rowNames(page).allTextContents()).map((name) => name.trim());
+    const names = (await accountNames(page).allTextContents()).map((name) => name.trim());
     for (const payload of PAYLOADS) {
-      const row = list(page).locator('.account-row').nth(names.indexOf(payload));
+      const row = accountList(page).locator('.account-row').nth(names.indexOf(payload));
       await row.getByRole('button', { name: 'Account actions' }).click();
       await page.locator('ion-popover page-list-model').getByText('Delete').click();
       await expect(alertOf(page)).toContainText('Remove Account');
@@ -161,7 +157,7 @@ test.describe('markup from the service', () => {
     const dialogs = await watch(page);
     await seed(service);
     await signedIn(page);
-    await list(page).locator('.account-row', { hasText: 'acme.hostile' }).locator('.account-target').click();
+    await accountList(page).locator('.account-row', { hasText: 'acme.hostile' }).locator('.account-target').click();
     await expect(manage(page).locator('ion-title')).toHaveText('Manage');
 
     const tabs = [

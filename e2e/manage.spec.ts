@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { composer, handOff, manage, sheet, sessionToken, tabButton } from './support/screens.ts';
 
 interface Row {
   MessageID: number;
@@ -15,25 +16,19 @@ const TABS = {
 } as const;
 type TabTitle = keyof typeof TABS;
 
-const manage = (page: Page) => page.locator('page-manage');
-const tabButton = (page: Page, title: TabTitle) => manage(page).locator('ion-tab-button', { hasText: title });
 const cards = (page: Page, title: TabTitle) => manage(page).locator(`${TABS[title].page} manage-card`);
 const card = (page: Page, title: TabTitle, text: string) => cards(page, title).filter({ hasText: text });
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token') ?? '');
-const sheet = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
-const handOff = (page: Page) => page.locator('page-post-to-instagram');
-const composer = (page: Page) => page.locator('page-post-message');
 
 /** The account's rows of one Manage list, as the service has them now. */
 async function serviceRows(page: Page, service: Service, title: TabTitle, profileId: number): Promise<Row[]> {
   const reply = await service.api(`api/message/${TABS[title].list}?profileID=${profileId}`, {
-    token: await storedToken(page),
+    token: await sessionToken(page),
   });
   return (reply.body as { ResultObject: { MessageItemList: Row[] } }).ResultObject.MessageItemList;
 }
 
 async function profileId(page: Page, service: Service, name: string): Promise<number> {
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await storedToken(page) });
+  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
   const account = (reply.body as { ResultObject: { ProfileID: number; ProfileName: string }[] }).ResultObject.find(
     (row) => row.ProfileName === name,
   );
@@ -138,7 +133,7 @@ test.describe('Manage', () => {
     await expect(cards(page, 'Scheduled')).toHaveCount(before.length);
     const gone = before.find((row) => row.MessageText.startsWith('Cold brew season is back'));
     await service.api(`api/message/DeleteScheduleMessage?messageScheduleId=${gone?.MessageScheduleID}`, {
-      token: await storedToken(page),
+      token: await sessionToken(page),
     });
 
     await page.clock.fastForward(31_000);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { sessionToken } from './support/screens.ts';
 
 interface Account {
   ProfileID: number;
@@ -8,15 +9,13 @@ interface Account {
   ProfileName: string;
 }
 
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token') ?? '');
-
 /** Signs in once the simulated phone has its push registration, so the service learns the device. */
 async function signInWithPush(page: Page, user: string = USERS.admin) {
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('orvanta.sim.DeviceID'))).toBeTruthy();
   await signIn(page, user);
   await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
-  return storedToken(page);
+  return sessionToken(page);
 }
 
 async function account(service: Service, token: string, name = 'acmecoffee'): Promise<Account> {

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { button } from './support/screens.ts';
 
 /** The last code the service printed for `email` in place of the e-mail. */
 async function mailedCode(service: Service, email: string): Promise<string> {

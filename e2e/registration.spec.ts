@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, USERS } from './support/fixtures.ts';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+import { button } from './support/screens.ts';
 
 /** The simulated phone's development hook. */
 type DevWindow = { __orvantaDev?: { setRoot(name: string): Promise<void> } };

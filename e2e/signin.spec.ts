@@ -1,8 +1,5 @@
 import { alertOf, expect, signIn, test, USERS } from './support/fixtures.ts';
-
-const accountList = (page: import('@playwright/test').Page) => page.locator('page-social-account-list ion-title');
-const storedToken = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token'));
+import { accountList, storedToken } from './support/screens.ts';
 
 test.describe('sign-in', () => {
   test('a fresh start opens the sign-in page with the button disabled until the form is valid', async ({ page }) => {
@@ -37,10 +34,10 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await signIn(page);
     await expect(page.locator('ion-toast')).toHaveText(/Login Successfully\./);
-    await expect(accountList(page)).toHaveText('Social Accounts');
+    await expect(accountList(page).locator('ion-title')).toHaveText('Social Accounts');
     expect(await storedToken(page)).toBeTruthy();
     await page.reload();
-    await expect(accountList(page)).toHaveText('Social Accounts');
+    await expect(accountList(page).locator('ion-title')).toHaveText('Social Accounts');
   });
 
   test('sign-out ends the session here and at the service, keeping the device identifier', async ({
@@ -53,7 +50,7 @@ test.describe('sign-in', () => {
     await expect.poll(deviceId).toBeTruthy();
     const registered = await deviceId();
     await signIn(page);
-    await expect(accountList(page)).toBeVisible();
+    await expect(accountList(page).locator('ion-title')).toBeVisible();
     const token = await storedToken(page);
 
     await page.locator('page-social-account-list ion-menu-button').click();
@@ -74,7 +71,7 @@ test.describe('end of a session', () => {
   test('a token the service no longer accepts leads back to the sign-in page', async ({ page, service }) => {
     await page.goto('/');
     await signIn(page);
-    await expect(accountList(page)).toBeVisible();
+    await expect(accountList(page).locator('ion-title')).toBeVisible();
     const token = (await storedToken(page)) ?? '';
     await service.api('api/user/LogOutUser?IsSignOutFromMobile=true', { token });
 

@@ -5,7 +5,7 @@ import type { ManageMessageItem } from '../../../../../service/models/message';
 import type { UserInfoDTO } from '../../../../../service/models/session';
 import { Session_Store } from '../../../../../service/session_store';
 import { Manage_Card } from '../manage_card/manage_card';
-import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
 
 /** The Approve tab: posts waiting for approval. */
 @Component({
@@ -55,10 +55,8 @@ export class Approve extends ManageTab implements OnInit {
     return this.profiles.GetNeedReviewListManage(profileId);
   }
 
-  /** Ends with the account's `NeedsApproval`; an account without the flag gets no entries. */
   MenuKey(): string {
-    const account = this.ParamData();
-    return 'ManageApproval-' + account?.PluginID + String(account?.NeedsApproval);
+    return MenuKeys.Approval(this.ParamData());
   }
 
   protected DeleteRow(row: ManageMessageItem): void {

@@ -3,7 +3,7 @@ import { MessageTypeCode } from '../../../../../service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem } from '../../../../../service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
-import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
 
 /** The Drafts tab. */
 @Component({
@@ -40,7 +40,7 @@ export class Draft extends ManageTab implements OnInit {
   }
 
   MenuKey(): string {
-    return 'ManageDraft-' + this.ParamData()?.PluginID;
+    return MenuKeys.Draft(this.ParamData()?.PluginID);
   }
 
   protected DeleteRow(row: ManageMessageItem): void {

@@ -21,6 +21,15 @@ export { ManageTabIndex };
 
 export const DELETE_TEXT = 'Are you sure you want to delete this message?';
 
+/** The row menus' `popOverArry` keys, by tab and network. */
+export const MenuKeys = {
+  Schedule: (pluginId: unknown) => 'ManageSchedule-' + pluginId,
+  Draft: (pluginId: unknown) => 'ManageDraft-' + pluginId,
+  /** Ends with the account's `NeedsApproval`; an account without the flag gets no entries. */
+  Approval: (account: Pick<ProfileDTO, 'PluginID' | 'NeedsApproval'> | null | undefined) =>
+    'ManageApproval-' + account?.PluginID + String(account?.NeedsApproval),
+};
+
 /** A value the composer closes with that names a Manage tab; anything else is no value. */
 export function IsTabIndex(value: unknown): value is number {
   return Object.values(ManageTabIndex).includes(value as never);
@@ -260,5 +269,25 @@ export abstract class ManageTab extends Tab_Page implements OnDestroy {
 
   SetImageMargin(image: HTMLElement | null | undefined): void {
     SetImageMargin(image);
+  }
+}
+
+/**
+ * Scheduled and Past: a row stands for one schedule time of a post, is
+ * deleted by it, and can be handed to Instagram from its menu.
+ */
+@Directive()
+export abstract class ScheduleTab extends ManageTab {
+  GetSchedulListAPI(): void {
+    this.FullLoad();
+  }
+
+  MenuKey(): string {
+    return MenuKeys.Schedule(this.ParamData()?.PluginID);
+  }
+
+  /** Removes the one schedule time the row stands for. */
+  protected DeleteRow(row: ManageMessageItem): void {
+    this.Delete(this.profiles.DeleteManageSchedul(row.MessageScheduleID ?? 0));
   }
 }

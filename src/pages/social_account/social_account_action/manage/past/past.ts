@@ -3,7 +3,7 @@ import { MessageTypeCode } from '../../../../../service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem, MessageDTO } from '../../../../../service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
-import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+import { ManageTabIndex, ScheduleTab } from '../manage_tab/manage_tab';
 
 /** The Past tab: posts already posted. Editing or sharing one again makes a new post of it. */
 @Component({
@@ -12,32 +12,19 @@ import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
   styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
-export class Past extends ManageTab {
+export class Past extends ScheduleTab {
   readonly Index = ManageTabIndex.Past;
   readonly Marker = 'past';
   readonly MessageType = MessageTypeCode.PastPostedMessage;
   readonly List = 'past' as const;
   readonly DeleteTitle = 'Delete Message';
 
-  GetSchedulListAPI(): void {
-    this.FullLoad();
-  }
-
   protected ListRequest(profileId: number) {
     return this.profiles.GetPastForInstagram(profileId);
   }
 
-  MenuKey(): string {
-    return 'ManageSchedule-' + this.ParamData()?.PluginID;
-  }
-
-  protected DeleteRow(row: ManageMessageItem): void {
-    this.DeleteScheduleAPI(row);
-  }
-
-  /** Removes the one posting the row stands for. */
   DeleteScheduleAPI(row: ManageMessageItem): void {
-    this.Delete(this.profiles.DeleteManageSchedul(row.MessageScheduleID ?? 0));
+    this.DeleteRow(row);
   }
 
   override EditCurrentMessage(detail: MessageDTO | null): void {

@@ -3,7 +3,7 @@ import { MessageTypeCode } from '../../../../../service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem, MessageDTO } from '../../../../../service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
-import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
+import { ManageTabIndex, ScheduleTab } from '../manage_tab/manage_tab';
 
 /** The Scheduled tab: posts with schedule times or in the account's posting queue. */
 @Component({
@@ -12,32 +12,20 @@ import { ManageTab, ManageTabIndex } from '../manage_tab/manage_tab';
   styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
-export class Queue extends ManageTab {
+export class Queue extends ScheduleTab {
   readonly Index = ManageTabIndex.Scheduled;
   readonly Marker = 'queue';
   readonly MessageType = MessageTypeCode.ScheduleMessage;
   readonly List = 'queue' as const;
   readonly DeleteTitle = 'Delete Scheduled Message';
 
-  GetSchedulListAPI(): void {
-    this.FullLoad();
-  }
-
   protected ListRequest(profileId: number) {
     return this.profiles.GetSchedulListManage(profileId);
   }
 
-  MenuKey(): string {
-    return 'ManageSchedule-' + this.ParamData()?.PluginID;
-  }
-
-  protected DeleteRow(row: ManageMessageItem): void {
-    this.DeleteSocialAccountAPI(row);
-  }
-
   /** Removes the one schedule time the row stands for. */
   DeleteSocialAccountAPI(row: ManageMessageItem): void {
-    this.Delete(this.profiles.DeleteManageSchedul(row.MessageScheduleID ?? 0));
+    this.DeleteRow(row);
   }
 
   /** The hand-off reports this schedule time of the post, whatever the detail carried. */
