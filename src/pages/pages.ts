@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import type { TabSelectedRequest } from '../service/constant';
+import type { FeedItemDTO } from '../service/models/feed';
 import type { InstagramData, MessageDTO, MessageScheduleDateDTO } from '../service/models/message';
 import type { ProfileDTO } from '../service/models/profile';
 import type { ServiceProductDTO } from '../service/models/session';
@@ -42,6 +43,16 @@ export const PageLoaders = {
       (m) => m.Instagram_Slider,
     ),
 
+  // Account workspace and engagement
+  Social_Account: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Engage: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Queue_Settings: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Social_Team_Member: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+
+  // Feeds and analytics
+  Feeds: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Analyze: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+
   // Settings, products and team members
   Settings: () => import('./setting/settings/settings').then((m) => m.Settings),
   Product: () => import('./product/product').then((m) => m.Product),
@@ -71,7 +82,8 @@ interface ParamsTable {
 
   Social_Account_List: { TabSelected?: TabSelectedRequest } | undefined;
   Social_Account_Add: undefined;
-  Post_Message: { ProfileData: ProfileDTO[]; MessageData: MessageDTO | '' };
+  /** `MessageData`: a post to edit, '' or none for a new one, or a feed item to post again. */
+  Post_Message: { ProfileData: ProfileDTO[]; MessageData?: MessageDTO | '' | FeedItemDTO };
   Schedule_Time: { scheduleArry: MessageScheduleDateDTO[]; CompanyTimeZone: Date };
   Post_Social_Accounts: { SelectedSocial: ProfileDTO[] };
   Post_To_Instagram:
@@ -79,6 +91,14 @@ interface ParamsTable {
     | { InstagramPush: true; InstagramData: InstagramData };
   Manage: { ProfileData: ProfileDTO; TabSelected?: 'Past' };
   Instagram_Slider: { profileData: ProfileDTO | undefined };
+
+  Social_Account: { param1: ProfileDTO };
+  Engage: { ProfileData: ProfileDTO };
+  Queue_Settings: { ProfileData: ProfileDTO };
+  Social_Team_Member: { ProfileData: ProfileDTO };
+
+  Feeds: { ProfileData: ProfileDTO };
+  Analyze: { ProfileData: ProfileDTO };
 
   Settings: undefined;
   Product: undefined;
