@@ -1,13 +1,11 @@
-import { formatDate } from '@angular/common';
 import dayjs from 'dayjs/esm';
 
-// Every date text the app shows or sends, always with English month names.
-// Two pattern languages meet here: the date library's ("MMM D, h:mma", upper
-// case D and Y) and Angular's ("MMM dd", "yyyy-MM-dd"); each pattern below
-// is written in the language it came in.
+// Every date text the app shows or sends, always with English month names,
+// all written by the date library (it keeps Angular's locale data out of the
+// first bundle). Where a format is known by its Angular pattern ("MMM dd",
+// "yyyy-MM-dd"), that pattern is named beside the library's equivalent.
 
-/** Patterns of the date library. */
-const LIBRARY_PATTERNS = {
+const PATTERNS = {
   /** The Manage lists: "Jul 20, 2:20pm". */
   ManageTime: 'MMM D, h:mma',
   /** Schedule times as the service reads them: "07-20-2017 02:20:00 pm". */
@@ -18,23 +16,19 @@ const LIBRARY_PATTERNS = {
   QueueTime: 'h:mma',
   /** A posting time of a queue schedule, 24-hour: "09:05", "17:30". */
   QueueClock: 'HH:mm',
+  /** Cards and lists: "Jul 05" (Angular's "MMM dd"). */
+  ShortDay: 'MMM DD',
+  /** Dates sent to the service: "2017-07-20" (Angular's "yyyy-MM-dd"), from local fields. */
+  WireDay: 'YYYY-MM-DD',
+  /** The first half of a range label: "13 Jul-" (Angular's "d MMM-"). */
+  RangeStart: 'D MMM-',
+  /** The second half of a range label: "20 Jul,2017" (Angular's "d MMM,yyyy"). */
+  RangeEnd: 'D MMM,YYYY',
+  /** Post times in lists: "Jul 20, 02:20 PM" (Angular's "MMM dd, hh:mm a"). */
+  ListTime: 'MMM DD, hh:mm A',
 } as const;
 
-/** Patterns of Angular's date formatting. */
-const ANGULAR_PATTERNS = {
-  /** Cards and lists: "Jul 20". */
-  ShortDay: 'MMM dd',
-  /** Dates sent to the service: "2017-07-20". */
-  WireDay: 'yyyy-MM-dd',
-  /** The first half of a range label: "13 Jul-". */
-  RangeStart: 'd MMM-',
-  /** The second half of a range label: "20 Jul,2017". */
-  RangeEnd: 'd MMM,yyyy',
-  /** Post times in lists: "Jul 20, 02:20 PM". */
-  ListTime: 'MMM dd, hh:mm a',
-} as const;
-
-export type DateFormat = keyof typeof LIBRARY_PATTERNS | keyof typeof ANGULAR_PATTERNS;
+export type DateFormat = keyof typeof PATTERNS;
 
 /**
  * A date from a `Date`, milliseconds, or a date text as the service sends it
@@ -52,9 +46,5 @@ export function ReadDate(value: unknown): Date | null {
 /** The date in one of the app's formats, in local time; empty text for input that is no date. */
 export function FormatDate(value: unknown, format: DateFormat): string {
   const date = ReadDate(value);
-  if (!date) return '';
-  if (Object.hasOwn(LIBRARY_PATTERNS, format)) {
-    return dayjs(date).format(LIBRARY_PATTERNS[format as keyof typeof LIBRARY_PATTERNS]);
-  }
-  return formatDate(date, ANGULAR_PATTERNS[format as keyof typeof ANGULAR_PATTERNS], 'en-US');
+  return date ? dayjs(date).format(PATTERNS[format]) : '';
 }
