@@ -2,7 +2,7 @@ import { flush, withNavOverlays } from '../testing/fakes';
 import { setUpApp, TEST_BASE } from '../testing/app_testing';
 import { Events } from '../service/events';
 import { TestBed } from '@angular/core/testing';
-import { MyApp, PUSH_OPTIONS } from './app.component';
+import { BACK_PAGE_PRIORITY, MyApp, PUSH_OPTIONS } from './app.component';
 
 describe('MyApp start-up', () => {
   it.each([
@@ -27,6 +27,29 @@ describe('MyApp start-up', () => {
     app.device.pushHandlers.registration?.({ registrationId: 'second' });
     await flush();
     expect(app.device.plainStorage.values.get('DeviceID')).toBe('second');
+  });
+
+  it('takes the back button over once ready; a press nothing else took goes a page back, or leaves the app', async () => {
+    const app = setUpApp();
+    const root = app.make(MyApp);
+    await root.initializeApp();
+    expect(app.device.backButtonStarted).toBe(true);
+    const press = async () => {
+      const handlers: { priority: number; run: () => Promise<void> }[] = [];
+      const event = new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, run: () => Promise<void>) => handlers.push({ priority, run }) },
+      });
+      root.BackButtonEvent(event);
+      expect(handlers.map((h) => h.priority)).toEqual([BACK_PAGE_PRIORITY]);
+      await handlers[0].run();
+    };
+    await press();
+    expect([app.nav.popped, app.device.exits]).toEqual([1, 0]);
+    app.nav.canGoBack = false;
+    await press();
+    expect([app.nav.popped, app.device.exits]).toEqual([1, 1]);
+    // Overlays (100) and the menu (99) come first.
+    expect(BACK_PAGE_PRIORITY).toBeLessThan(99);
   });
 
   it('skips the device steps where there is no bridge', async () => {

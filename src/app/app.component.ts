@@ -42,10 +42,14 @@ export const PUSH_OPTIONS: PushOptions = {
 };
 
 /** The root component: the page stack, the side menu, start-up and the end of a session. */
+/** Below the overlays' (100) and the menu's (99): pages go back only when nothing covers them. */
+export const BACK_PAGE_PRIORITY = 0;
+
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonNav, TranslatePipe],
+  host: { '(document:ionBackButton)': 'BackButtonEvent($event)' },
 })
 export class MyApp implements AfterViewInit {
   private readonly translate = inject(TranslateService);
@@ -103,7 +107,20 @@ export class MyApp implements AfterViewInit {
     await device.splashScreen.hide().catch(() => undefined);
     this.InternetCheck();
     await device.keyboard.setAccessoryBarVisible(true).catch(() => undefined);
+    await device.backButton.start().catch(() => undefined);
     this.PushNotificationInit();
+  }
+
+  /**
+   * The back button after the overlays and the menu had their turn: the page
+   * in front goes back, and on the first page the app is left, as Android
+   * apps do.
+   */
+  BackButtonEvent(event: Event): void {
+    const detail = (event as CustomEvent<{ register?(priority: number, handler: () => Promise<void>): void }>).detail;
+    detail?.register?.(BACK_PAGE_PRIORITY, async () => {
+      if (!(await this.navigation.Back())) await this.device.backButton.exitApp().catch(() => undefined);
+    });
   }
 
   InternetCheck(): void {

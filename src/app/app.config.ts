@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -17,9 +17,16 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(),
+    // Fetch, so that requests can pass the browser's cache: see Webservice_Handler.
+    provideHttpClient(withFetch()),
     { provide: PAGE_LOADERS, useValue: PageLoaders },
-    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
+    // The hardware back button is handled in every build, so that the played phone can press it too.
+    provideIonicAngular({
+      useSetInputAPI: true,
+      innerHTMLTemplatesEnabled: true,
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+    }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

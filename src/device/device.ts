@@ -73,6 +73,18 @@ export interface TimePickerFacility {
   show(options: TimePickerOptions): Promise<Date | null>;
 }
 
+/** The phone's own back button (Android). */
+export interface BackButtonFacility {
+  /**
+   * Takes the button over from the platform, which otherwise closes the app
+   * on every press; each press then reaches the screen framework, which
+   * closes the overlay in front or hands the press to the app.
+   */
+  start(): Promise<void>;
+  /** Leaves the app, as the back button does on the first page. */
+  exitApp(): Promise<void>;
+}
+
 export interface CameraOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
@@ -194,6 +206,7 @@ export interface DeviceBridge {
   readonly network: NetworkFacility;
   readonly datePicker: DatePickerFacility;
   readonly timePicker: TimePickerFacility;
+  readonly backButton: BackButtonFacility;
   readonly camera: CameraFacility;
   readonly share: ShareFacility;
   readonly push: PushFacility;

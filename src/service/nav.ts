@@ -63,6 +63,14 @@ export class Nav {
     await nav.push(component, params[0] as Record<string, unknown> | undefined);
   }
 
+  /** Goes one page back when there is one; false on the first page. */
+  async Back(): Promise<boolean> {
+    const nav = await this.Stack();
+    if (!(await nav.canGoBack())) return false;
+    await nav.pop();
+    return true;
+  }
+
   async pop(): Promise<void> {
     const nav = await this.Stack();
     if (await nav.canGoBack()) await nav.pop();

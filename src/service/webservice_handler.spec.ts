@@ -86,6 +86,8 @@ describe('Webservice_Handler', () => {
     await flush();
     const one = http.expectOne(`${BASE}api/a/One`);
     expect(one.request.headers.get('Authorization')).toBe('first');
+    // Never held in the browser's cache behind an identical request that does not answer.
+    expect(one.request.cache).toBe('no-store');
     one.flush({ HasSuccess: true });
 
     await device.protectedStorage.set('Token', 'second');

@@ -120,6 +120,9 @@ export class Webservice_Handler {
           headers,
           observe: 'response',
           responseType: 'text',
+          // Past the browser's cache: a GET waiting there behind an identical one that never
+          // answers would wait with it, so that trying again could never get through.
+          cache: 'no-store',
         });
       }),
       map((reply: HttpResponse<string>) => ({

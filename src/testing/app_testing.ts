@@ -23,6 +23,8 @@ export class FakeNav {
   readonly roots: { page: string; params?: unknown }[] = [];
   readonly pushed: { page: string; params?: unknown }[] = [];
   popped = 0;
+  /** Whether a page lies under the one in front. */
+  canGoBack = true;
   Attach(): void {}
   async setRoot(page: string, params?: unknown): Promise<void> {
     this.roots.push({ page, params });
@@ -32,6 +34,11 @@ export class FakeNav {
   }
   async pop(): Promise<void> {
     this.popped++;
+  }
+  async Back(): Promise<boolean> {
+    if (!this.canGoBack) return false;
+    this.popped++;
+    return true;
   }
 }
 

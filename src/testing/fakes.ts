@@ -78,6 +78,16 @@ export class FakeDevice implements DeviceBridge {
       return this.pickerAnswer;
     },
   };
+  backButtonStarted = false;
+  exits = 0;
+  readonly backButton = {
+    start: async () => {
+      this.backButtonStarted = true;
+    },
+    exitApp: async () => {
+      this.exits++;
+    },
+  };
   readonly timePicker = {
     show: async (options: TimePickerOptions) => {
       this.timePickerCalls.push(options);

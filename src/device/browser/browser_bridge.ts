@@ -78,6 +78,8 @@ export class BrowserBridge implements DeviceBridge {
   // No native picker: nothing is shown and nothing is answered.
   readonly datePicker = { show: () => new Promise<unknown>(() => undefined) };
   readonly timePicker = { show: async (): Promise<Date | null> => null };
+  // A browser's back button is its own.
+  readonly backButton = { start: noop, exitApp: noop };
   // No camera and no photo library: every capture fails as cancelled.
   readonly camera = { getPicture: (): Promise<string> => Promise.reject(new Error('No camera.')) };
   // No Instagram app to hand a post to: every share fails.

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
@@ -18,11 +19,13 @@ import type {
   TwitterSignInFacility,
 } from '../device';
 import {
+  type AppPluginLike,
   type CapacitorLike,
   type KeyboardPluginLike,
   type NetworkPluginLike,
   type SplashScreenPluginLike,
   type StatusBarPluginLike,
+  NativeBackButton,
   NativeKeyboard,
   NativeNetwork,
   NativePlatform,
@@ -45,6 +48,7 @@ export interface StartPlugins {
   keyboard: KeyboardPluginLike;
   network: NetworkPluginLike;
   push: PushPluginLike;
+  app: AppPluginLike;
 }
 
 const START_PLUGINS: StartPlugins = {
@@ -56,6 +60,7 @@ const START_PLUGINS: StartPlugins = {
   keyboard: Keyboard,
   network: Network,
   push: PushNotifications,
+  app: App,
 };
 
 /** Loads once, on first use; a load that failed is tried again the next time. */
@@ -88,6 +93,7 @@ export class NativeBridge implements DeviceBridge {
   readonly keyboard: NativeKeyboard;
   readonly network: NativeNetwork;
   readonly push: NativePush;
+  readonly backButton: NativeBackButton;
   readonly camera: CameraFacility = {
     getPicture: (options) => camera().then((facility) => facility.getPicture(options)),
   };
@@ -132,5 +138,6 @@ export class NativeBridge implements DeviceBridge {
     this.keyboard = new NativeKeyboard(plugins.keyboard, plugins.capacitor);
     this.network = new NativeNetwork(plugins.network);
     this.push = new NativePush(plugins.push, plugins.capacitor);
+    this.backButton = new NativeBackButton(plugins.app);
   }
 }

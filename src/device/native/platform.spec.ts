@@ -1,6 +1,13 @@
 import { Style } from '@capacitor/status-bar';
 import type { PlatformName } from '../device';
-import { type CapacitorLike, NativeKeyboard, NativeNetwork, NativePlatform, NativeStatusBar } from './platform';
+import {
+  type CapacitorLike,
+  NativeBackButton,
+  NativeKeyboard,
+  NativeNetwork,
+  NativePlatform,
+  NativeStatusBar,
+} from './platform';
 
 const handle = { remove: async () => undefined };
 
@@ -120,5 +127,24 @@ describe('native network', () => {
     plugin.listener?.({ connected: true });
 
     expect(seen).toEqual(['disconnect', 'connect']);
+  });
+});
+
+describe('native back button', () => {
+  it('takes the button over once, however often it is started, and leaves the app on request', async () => {
+    const calls: string[] = [];
+    const plugin = {
+      addListener: async (event: 'backButton') => {
+        calls.push(event);
+        return handle;
+      },
+      exitApp: async () => {
+        calls.push('exit');
+      },
+    };
+    const button = new NativeBackButton(plugin);
+    await Promise.all([button.start(), button.start()]);
+    await button.exitApp();
+    expect(calls).toEqual(['backButton', 'exit']);
   });
 });

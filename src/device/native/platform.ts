@@ -1,5 +1,6 @@
 import { Style } from '@capacitor/status-bar';
 import type {
+  BackButtonFacility,
   KeyboardFacility,
   NetworkFacility,
   PlatformFacility,
@@ -179,5 +180,33 @@ export class NativeNetwork implements NetworkFacility {
     if (connected === this.connected) return;
     this.connected = connected;
     for (const listener of [...(connected ? this.connectListeners : this.disconnectListeners)]) listener();
+  }
+}
+
+export interface AppPluginLike {
+  addListener(event: 'backButton', listener: () => void): Promise<ListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+/**
+ * Android's back button. Once a listener is in place the plug-in no longer
+ * closes the app by itself but passes each press on as the document's
+ * "backbutton" event, which the screen framework turns into its own handling.
+ */
+export class NativeBackButton implements BackButtonFacility {
+  private readonly plugin: AppPluginLike;
+  private started: Promise<void> | null = null;
+
+  constructor(plugin: AppPluginLike) {
+    this.plugin = plugin;
+  }
+
+  start(): Promise<void> {
+    this.started ??= this.plugin.addListener('backButton', () => undefined).then(() => undefined);
+    return this.started;
+  }
+
+  async exitApp(): Promise<void> {
+    await this.plugin.exitApp();
   }
 }

@@ -43,6 +43,7 @@ function startPlugins(secureStorage: FakeSecureStorage, preferences: FakePrefere
     secureStorage,
     preferences,
     statusBar: { setStyle: async () => undefined },
+    app: { addListener: async () => handle, exitApp: async () => undefined },
     splashScreen: { hide: async () => undefined },
     keyboard: { setAccessoryBarVisible: async () => undefined, addListener: async () => handle },
     network: { getStatus: async () => ({ connected: true }), addListener: async () => handle },

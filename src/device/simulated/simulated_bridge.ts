@@ -63,6 +63,8 @@ export class SimulatedBridge implements DeviceBridge {
   readonly network = new SimulatedNetwork();
   readonly datePicker = new SimulatedDatePicker();
   readonly timePicker = new SimulatedTimePicker();
+  // The played phone has no back key; a journey presses it by sending the platform's "backbutton" event.
+  readonly backButton = { start: async () => undefined, exitApp: async () => undefined };
   readonly camera = new SimulatedCamera();
   readonly share = new SimulatedShare();
   // Registers with the local service, which plays the platform's push service.
