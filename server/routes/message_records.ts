@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import { companyMessage, MESSAGE_NOT_EXIST_KEY, type MessageRow } from '../access.ts';
+import { companyMessage, isApprover, MESSAGE_NOT_EXIST_KEY, type MessageRow, type ScheduleRow } from '../access.ts';
 import type { Caller } from '../auth.ts';
 import { RoleCode } from '../db.ts';
 import { Refusal } from '../envelope.ts';
@@ -11,7 +11,7 @@ import { publicUrl } from '../media.ts';
 import { hostTimeZone, instantOf, wallTime } from '../time.ts';
 
 // What the message operations share: the wire forms of dates and images, and
-// the reach rule for messages.
+// the reach and change rules for messages.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -156,6 +156,18 @@ export function reachableMessage(
     .get(messageId, caller.userId);
   if (!link) throw new Refusal(key);
   return message;
+}
+
+/** Authors change and delete their own posts; administrators and managers anyone's. */
+export function mayChange(caller: Caller, message: MessageRow): boolean {
+  return message.created_by === caller.userId || isApprover(caller);
+}
+
+/** The message's times that are not posted yet, soonest first. */
+export function openSchedules(db: DatabaseSync, messageId: number): ScheduleRow[] {
+  return db
+    .prepare("SELECT * FROM message_schedules WHERE message_id = ? AND state != 'posted' ORDER BY start_at, id")
+    .all(messageId) as unknown as ScheduleRow[];
 }
 
 /** JSON with the keys of every object in sorted order, so that equal lists hash alike. */

@@ -39,8 +39,10 @@ describe('clock', () => {
     assert.ok(Math.abs(both.json().now - (target + HOUR)) < 1000);
 
     for (const payload of [{ now: 'tomorrow' }, { advanceMs: '5' }, [1, 2], { now: null }]) {
-      const reply = await app.inject({ method: 'POST', url: '/dev/clock', payload });
-      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+      await t.test(`refuses ${JSON.stringify(payload)}`, async () => {
+        const reply = await app.inject({ method: 'POST', url: '/dev/clock', payload });
+        assert.equal(reply.statusCode, 400);
+      });
     }
     assert.ok(Math.abs((await read()) - (target + HOUR)) < 1000, 'bad input changes nothing');
   });
@@ -88,11 +90,9 @@ describe('dev routes', () => {
       ['POST', '/dev/clock'],
       ['GET', '/dev/health'],
     ] as const) {
-      assert.equal(
-        (await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode,
-        404,
-        url,
-      );
+      await t.test(`${method} ${url}`, async () => {
+        assert.equal((await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode, 404);
+      });
     }
   });
 });

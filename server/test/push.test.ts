@@ -162,8 +162,10 @@ describe('push registration and stream', () => {
       ['a'.repeat(300), 400],
     ];
     for (const [id, status] of cases) {
-      const reply = await app.inject({ method: 'GET', url: `/push/stream/${encodeURIComponent(id)}` });
-      assert.equal(reply.statusCode, status, id);
+      await t.test(`${id.slice(0, 40)}: ${status}`, async () => {
+        const reply = await app.inject({ method: 'GET', url: `/push/stream/${encodeURIComponent(id)}` });
+        assert.equal(reply.statusCode, status);
+      });
     }
   });
 
@@ -458,7 +460,9 @@ describe('dev push routes', () => {
       ['an endless message', { userId: 1, message: 'x'.repeat(5000), additionalData: {} }],
     ];
     for (const [name, payload] of cases) {
-      assert.equal((await devSend(app, payload)).statusCode, 400, name);
+      await t.test(name, async () => {
+        assert.equal((await devSend(app, payload)).statusCode, 400);
+      });
     }
   });
 

@@ -99,13 +99,15 @@ describe('password recovery', () => {
     const app = await startServer(t);
     const mail = mailbox(t);
     for (const wrong of [4, 5]) {
-      await forgot(app, ADMIN);
-      const code = mail.last(ADMIN);
-      for (let i = 0; i < wrong; i++) {
-        assert.equal(keyOf(await verify(app, ADMIN, other(code))), 'ResetPassword.PasswordResetOTPNotMatch');
-      }
-      const expected = wrong < 5 ? 'ok' : 'ResetPassword.PasswordResetOTPNotMatch';
-      assert.equal(keyOf(await verify(app, ADMIN, code)), expected, `after ${wrong} wrong codes`);
+      await t.test(`after ${wrong} wrong codes`, async () => {
+        await forgot(app, ADMIN);
+        const code = mail.last(ADMIN);
+        for (let i = 0; i < wrong; i++) {
+          assert.equal(keyOf(await verify(app, ADMIN, other(code))), 'ResetPassword.PasswordResetOTPNotMatch');
+        }
+        const expected = wrong < 5 ? 'ok' : 'ResetPassword.PasswordResetOTPNotMatch';
+        assert.equal(keyOf(await verify(app, ADMIN, code)), expected);
+      });
     }
   });
 
@@ -230,9 +232,11 @@ describe('password recovery', () => {
       ],
     ];
     for (const [name, request, key] of cases) {
-      const reply = await app.inject(request);
-      assert.equal(reply.statusCode, 200, name);
-      assert.equal(keyOf(reply), key, name);
+      await t.test(name, async () => {
+        const reply = await app.inject(request);
+        assert.equal(reply.statusCode, 200);
+        assert.equal(keyOf(reply), key);
+      });
     }
   });
 });

@@ -13,36 +13,38 @@ describe('LoginUser', () => {
     ];
     const tokens = new Set<string>();
     for (const c of cases) {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/api/user/LoginUser',
-        payload: loginBody({ Username: c.email }),
+      await t.test(c.email, async () => {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/user/LoginUser',
+          payload: loginBody({ Username: c.email }),
+        });
+        assert.equal(reply.statusCode, 200);
+        const body = reply.json();
+        assert.equal(body.HasSuccess, true);
+        assert.equal(body.ErrorMessageKey, null);
+        const user = body.ResultObject;
+        assert.deepEqual(Object.keys(user).sort(), [
+          'Accesstoken',
+          'CompanyId',
+          'CompanyName',
+          'FirstName',
+          'LastName',
+          'RoleId',
+          'UserEmail',
+          'UserId',
+          'UserName',
+        ]);
+        assert.equal(typeof user.UserId, 'number');
+        assert.equal(user.RoleId, c.RoleId);
+        assert.equal(user.UserEmail, c.email);
+        assert.equal(user.FirstName, c.FirstName);
+        assert.equal(user.LastName, c.LastName);
+        assert.equal(user.UserName, `${c.FirstName} ${c.LastName}`);
+        assert.equal(user.CompanyName, 'Acme Coffee Co.');
+        assert.match(user.Accesstoken, /^[A-Za-z0-9_-]{43}$/);
+        tokens.add(user.Accesstoken);
       });
-      assert.equal(reply.statusCode, 200);
-      const body = reply.json();
-      assert.equal(body.HasSuccess, true);
-      assert.equal(body.ErrorMessageKey, null);
-      const user = body.ResultObject;
-      assert.deepEqual(Object.keys(user).sort(), [
-        'Accesstoken',
-        'CompanyId',
-        'CompanyName',
-        'FirstName',
-        'LastName',
-        'RoleId',
-        'UserEmail',
-        'UserId',
-        'UserName',
-      ]);
-      assert.equal(typeof user.UserId, 'number');
-      assert.equal(user.RoleId, c.RoleId);
-      assert.equal(user.UserEmail, c.email);
-      assert.equal(user.FirstName, c.FirstName);
-      assert.equal(user.LastName, c.LastName);
-      assert.equal(user.UserName, `${c.FirstName} ${c.LastName}`);
-      assert.equal(user.CompanyName, 'Acme Coffee Co.');
-      assert.match(user.Accesstoken, /^[A-Za-z0-9_-]{43}$/);
-      tokens.add(user.Accesstoken);
     }
     assert.equal(tokens.size, 3);
   });
@@ -117,14 +119,16 @@ describe('LoginUser', () => {
       },
     ];
     for (const c of cases) {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/api/user/LoginUser',
-        payload: c.payload as string,
-        headers: c.headers,
+      await t.test(c.name, async () => {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/user/LoginUser',
+          payload: c.payload as string,
+          headers: c.headers,
+        });
+        assert.equal(reply.statusCode, 200);
+        assert.deepEqual(reply.json(), { HasSuccess: false, ResultObject: null, ErrorMessageKey: c.key });
       });
-      assert.equal(reply.statusCode, 200, c.name);
-      assert.deepEqual(reply.json(), { HasSuccess: false, ResultObject: null, ErrorMessageKey: c.key }, c.name);
     }
     const { count } = app.service.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number };
     assert.equal(count, 0, 'a refused sign-in opens no session');
@@ -206,12 +210,14 @@ describe('Authenticate and LogOutUser', () => {
       { name: 'a list', payload: '["From_Mobile"]', type: 'application/json' },
     ];
     for (const c of cases) {
-      const headers: Record<string, string> = { authorization: token };
-      if (c.type) headers['content-type'] = c.type;
-      const reply = await app.inject({ method: 'POST', url: '/api/user/Authenticate', payload: c.payload, headers });
-      assert.equal(reply.statusCode, 200, c.name);
-      assert.equal(reply.json().HasSuccess, false, c.name);
-      assert.equal(reply.json().ErrorMessageKey, 'Global.InvalidRequest', c.name);
+      await t.test(c.name, async () => {
+        const headers: Record<string, string> = { authorization: token };
+        if (c.type) headers['content-type'] = c.type;
+        const reply = await app.inject({ method: 'POST', url: '/api/user/Authenticate', payload: c.payload, headers });
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.json().HasSuccess, false);
+        assert.equal(reply.json().ErrorMessageKey, 'Global.InvalidRequest');
+      });
     }
   });
 

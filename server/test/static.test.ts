@@ -38,12 +38,18 @@ describe('static files', () => {
   });
 
   test('tells how to build the app when there is none', async (t) => {
-    for (const staticDir of [undefined, join(tempDir(t), 'absent')]) {
-      const app = await startServer(t, { staticDir });
-      const reply = await app.inject({ method: 'GET', url: '/' });
-      assert.equal(reply.statusCode, 200);
-      assert.match(String(reply.headers['content-type']), /^text\/plain/);
-      assert.match(reply.body, /npm start/);
+    const cases: [string, string | undefined][] = [
+      ['no folder given', undefined],
+      ['a folder that does not exist', join(tempDir(t), 'absent')],
+    ];
+    for (const [name, staticDir] of cases) {
+      await t.test(name, async (t) => {
+        const app = await startServer(t, { staticDir });
+        const reply = await app.inject({ method: 'GET', url: '/' });
+        assert.equal(reply.statusCode, 200);
+        assert.match(String(reply.headers['content-type']), /^text\/plain/);
+        assert.match(reply.body, /npm start/);
+      });
     }
   });
 
@@ -83,12 +89,14 @@ describe('avatars', () => {
       ['Acme.Careers', 'AC'],
     ];
     for (const [slug, initials] of cases) {
-      const reply = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.svg` });
-      assert.equal(reply.statusCode, 200, slug);
-      assert.match(String(reply.headers['content-type']), /^image\/svg\+xml/);
-      assert.match(reply.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-      assert.match(reply.body, /<circle /);
-      assert.match(reply.body, new RegExp(`>${initials}</text>`), slug);
+      await t.test(slug, async () => {
+        const reply = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.svg` });
+        assert.equal(reply.statusCode, 200);
+        assert.match(String(reply.headers['content-type']), /^image\/svg\+xml/);
+        assert.match(reply.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+        assert.match(reply.body, /<circle /);
+        assert.match(reply.body, new RegExp(`>${initials}</text>`));
+      });
     }
     const a = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
     const b = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
@@ -104,7 +112,9 @@ describe('avatars', () => {
       '..%2F..%2Fapp.ts.svg',
       `${'a'.repeat(80)}.svg`,
     ]) {
-      assert.equal((await app.inject({ method: 'GET', url: `/media/avatar/${name}` })).statusCode, 404, name);
+      await t.test(name.slice(0, 40), async () => {
+        assert.equal((await app.inject({ method: 'GET', url: `/media/avatar/${name}` })).statusCode, 404);
+      });
     }
   });
 });
