@@ -54,7 +54,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_id    TEXT,
   platform_id  INTEGER,
-  created_at   INTEGER NOT NULL
+  created_at   INTEGER NOT NULL,
+  -- a session unused for the idle period has ended
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -185,7 +187,7 @@ CREATE TABLE IF NOT EXISTS password_resets (
   verified_at  INTEGER,
   used_at      INTEGER
 );
-CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id);
+CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id, created_at);
 
 -- The plans offered at registration, listed by position. The app names the
 -- chosen plan by its position in that list (counting from 1), not by its id.
@@ -207,12 +209,23 @@ CREATE TABLE IF NOT EXISTS plan_fields (
 CREATE INDEX IF NOT EXISTS plan_fields_plan ON plan_fields(plan_id, position);
 `;
 
+/** Brings a store written by an earlier version up to the schema above. */
+function migrate(db: DatabaseSync): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_used_at = created_at');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at)');
+}
+
 export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new DatabaseSync(path, { enableForeignKeyConstraints: true });
   if (path !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA busy_timeout = 2000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

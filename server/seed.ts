@@ -13,7 +13,7 @@ import {
 } from './db.ts';
 import { avatarPath } from './media.ts';
 import { freeQueueSlots } from './queue.ts';
-import { hashPassword } from './secrets.ts';
+import { hashPasswordSync } from './secrets.ts';
 import { hostTimeZone } from './time.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -85,7 +85,7 @@ export function seedDemoData(db: DatabaseSync, password: string, now = clock.now
           u.firstName,
           u.lastName,
           u.roleId,
-          hashPassword(password),
+          hashPasswordSync(password),
           image,
           now - age,
           now - age,

@@ -159,8 +159,30 @@ export function reachableMessage(
 }
 
 /** Authors change and delete their own posts; administrators and managers anyone's. */
-export function mayChange(caller: Caller, message: MessageRow): boolean {
+export function isAuthorOrApprover(caller: Caller, message: MessageRow): boolean {
   return message.created_by === caller.userId || isApprover(caller);
+}
+
+/** Whether the caller works on every account the message is on (administrators work on all). */
+export function reachesEveryAccount(db: DatabaseSync, caller: Caller, messageId: number): boolean {
+  if (caller.roleId === RoleCode.Administrator) return true;
+  const outside = db
+    .prepare(
+      `SELECT 1 FROM (SELECT profile_id FROM message_profiles WHERE message_id = ?
+                      UNION SELECT profile_id FROM message_schedules WHERE message_id = ?) a
+        WHERE NOT EXISTS (SELECT 1 FROM profile_users pu WHERE pu.profile_id = a.profile_id AND pu.user_id = ?)
+        LIMIT 1`,
+    )
+    .get(messageId, messageId, caller.userId);
+  return outside === undefined;
+}
+
+/**
+ * Changing or deleting a whole post: its author or an approver, who must work
+ * on every account it is on, as the change reaches all of them.
+ */
+export function mayChange(db: DatabaseSync, caller: Caller, message: MessageRow): boolean {
+  return isAuthorOrApprover(caller, message) && reachesEveryAccount(db, caller, message.id);
 }
 
 /** The message's times that are not posted yet, soonest first. */

@@ -236,6 +236,9 @@ function approvalAfterSave(post: Post, caller: Caller, stored: MessageRow | null
     return { state: ApprovalState.Pending, by: null, at: null };
   }
   if (stored?.approval_state === ApprovalState.Pending) {
+    // A post awaiting review is reported as posted only by someone who may approve it.
+    const approves = isApprover(caller) && !post.profiles.some((p) => p.needsApproval);
+    if (post.status === MessageStatus.PostNow && !approves) throw new Refusal(BUILDER_NOT_ALLOWED_KEY);
     return isApprover(caller)
       ? { state: ApprovalState.Approved, by: caller.userId, at: now }
       : { state: ApprovalState.None, by: null, at: null };
@@ -326,7 +329,7 @@ export function messageSaveRoutes(app: FastifyInstance, db: DatabaseSync, mediaD
   app.post('/api/Message/EditMessage', async (request) => {
     const caller = callerOf(request);
     const message = reachableMessage(db, caller, requiredId(fields(request.body), 'MessageID'), BUILDER_MESSAGE_KEY);
-    if (!mayChange(caller, message)) throw new Refusal(BUILDER_NOT_ALLOWED_KEY);
+    if (!mayChange(db, caller, message)) throw new Refusal(BUILDER_NOT_ALLOWED_KEY);
     return savePost(db, request, mediaDir, caller, message);
   });
 

@@ -16,7 +16,15 @@ import { fields, optionalBoolean, optionalId, queryId, requiredId } from '../inp
 import { publicUrl } from '../media.ts';
 import { messageImageRoutes } from './message_images.ts';
 import { manageListRoutes } from './message_lists.ts';
-import { imageRecords, mayChange, openSchedules, reachableMessage, wireDate } from './message_records.ts';
+import {
+  imageRecords,
+  isAuthorOrApprover,
+  mayChange,
+  openSchedules,
+  reachableMessage,
+  reachesEveryAccount,
+  wireDate,
+} from './message_records.ts';
 import { messageSaveRoutes } from './message_save.ts';
 
 // Posts ("messages"): their details, deletion, approval and the report of a
@@ -55,7 +63,8 @@ export const messageRoutes: RouteFamily = (app, { db, mediaDir }) => {
     const schedule = companySchedule(db, caller, queryId(request.query, 'messageScheduleId'));
     workableProfile(db, caller, schedule.profile_id);
     const message = reachableMessage(db, caller, schedule.message_id);
-    if (!mayChange(caller, message)) throw new Refusal(NOT_ALLOWED_KEY);
+    // One time on an account the caller works on; the post's other accounts keep theirs.
+    if (!isAuthorOrApprover(caller, message)) throw new Refusal(NOT_ALLOWED_KEY);
     transaction(db, () => {
       db.prepare('DELETE FROM message_schedules WHERE id = ?').run(schedule.id);
       const onAccount = db
@@ -76,7 +85,7 @@ export const messageRoutes: RouteFamily = (app, { db, mediaDir }) => {
   app.get('/api/message/DeleteMessage', async (request) => {
     const caller = callerOf(request);
     const message = reachableMessage(db, caller, queryId(request.query, 'messageId'));
-    if (!mayChange(caller, message)) throw new Refusal(NOT_ALLOWED_KEY);
+    if (!mayChange(db, caller, message)) throw new Refusal(NOT_ALLOWED_KEY);
     db.prepare('DELETE FROM messages WHERE id = ?').run(message.id);
     return ok();
   });
@@ -100,6 +109,8 @@ export const messageRoutes: RouteFamily = (app, { db, mediaDir }) => {
       )
       .get(message.id, caller.userId);
     if (reviewed) throw new Refusal(INVALID_APPROVER_KEY);
+    // Approving lets the post go out on all of its accounts.
+    if (!reachesEveryAccount(db, caller, message.id)) throw new Refusal(INVALID_APPROVER_KEY);
     if (message.approval_state === ApprovalState.Pending) {
       const now = clock.now();
       transaction(db, () => {
@@ -123,6 +134,11 @@ export const messageRoutes: RouteFamily = (app, { db, mediaDir }) => {
     optionalBoolean(body, 'IsPostFromMobile');
     if (schedule.message_id !== messageId) throw new Refusal(SCHEDULE_NOT_EXIST_KEY);
     workableProfile(db, caller, schedule.profile_id);
+    // A post awaiting review goes out once approved, not before.
+    const message = db.prepare('SELECT approval_state FROM messages WHERE id = ?').get(schedule.message_id) as {
+      approval_state: string;
+    };
+    if (message.approval_state === ApprovalState.Pending) throw new Refusal(NOT_ALLOWED_KEY);
     if (schedule.state !== ScheduleState.Posted) {
       const now = clock.now();
       db.prepare(

@@ -277,12 +277,11 @@ describe('social account lists', () => {
   test('the composer list gives the next free queue time in local time, or empty without one', async (t) => {
     const app = await startServer(t);
     const { db } = app.service;
-    const admin = await signIn(app);
-    const events = (await accounts(app, admin)).find((r) => r.ProfileName === 'acme_events')!;
-
     // 7 January 2030 is a Monday; the account's only queue time is Mondays at 10:00.
     clock.set(new Date(2030, 0, 7, 9, 0, 0).getTime());
     t.after(() => clock.reset());
+    const admin = await signIn(app);
+    const events = (await accounts(app, admin)).find((r) => r.ProfileName === 'acme_events')!;
     const next = async () =>
       (await accounts(app, admin, '/api/profile/GetAllProfileForMessage')).find(
         (r) => r.ProfileID === events.ProfileID,

@@ -138,7 +138,7 @@ describe('fault switch', () => {
     assert.equal((await fetch(base + LIST, { headers: { Authorization: token } })).status, 200);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(settled, false, 'a held request stays held when the switch goes off');
-    await app.inject({ method: 'POST', url: '/dev/reset' });
+    await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
     await held;
     assert.equal((await app.inject({ method: 'GET', url: '/dev/faults' })).json().mode, 'off', 'reset switches off');
 

@@ -103,7 +103,7 @@ describe('/dev/secrets', () => {
   test('lists the demo password and every token and code handed out in this run, also after a reset', async (t) => {
     const app = await startServer(t);
     const first = await signIn(app);
-    await app.inject({ method: 'POST', url: '/dev/reset' });
+    await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
     const second = await signIn(app);
     await app.inject({
       method: 'POST',

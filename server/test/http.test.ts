@@ -110,7 +110,7 @@ describe('token gate', () => {
 });
 
 describe('CORS and paths', () => {
-  test('every kind of reply allows any origin', async (t) => {
+  test('every kind of reply but the dev routes allows any origin', async (t) => {
     const app = await startServer(t);
     const cases = [
       { name: 'sign-in', method: 'POST', url: '/api/user/LoginUser', payload: loginBody(), status: 200 },
@@ -126,8 +126,6 @@ describe('CORS and paths', () => {
       { name: 'unknown page', method: 'GET', url: '/no/such/file.txt', status: 404 },
       { name: 'avatar', method: 'GET', url: '/media/avatar/acmecoffee.svg', status: 200 },
       { name: 'start page', method: 'GET', url: '/', status: 200 },
-      { name: 'dev clock', method: 'GET', url: '/dev/clock', status: 200 },
-      { name: 'bad dev input', method: 'POST', url: '/dev/clock', payload: { now: 'soon' }, status: 400 },
     ] as const;
     for (const c of cases) {
       await t.test(c.name, async () => {

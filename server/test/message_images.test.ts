@@ -2,9 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { addBody, DAY, detail, holdClock, NOW, service, times, type Json, type Service } from './message_support.ts';
-
-holdClock();
+import { addBody, DAY, detail, NOW, service, times, type Json, type Service } from './message_support.ts';
 
 describe('image upload', () => {
   const JPEG = readFileSync(join(import.meta.dirname, '..', 'seed-media', 'post-2.jpg'));

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   addBody,
-  holdClock,
   listOf,
   LISTS,
   LOCAL_DATE,
@@ -13,8 +12,6 @@ import {
   service,
   type Json,
 } from './message_support.ts';
-
-holdClock();
 
 describe('Manage lists', () => {
   test('each list of the seeded account has its rows in the promised shape and order', async (t) => {

@@ -9,7 +9,6 @@ import {
   addBody,
   DAY,
   detail,
-  holdClock,
   HOUR,
   listOf,
   LISTS,
@@ -25,8 +24,6 @@ import {
   times,
   type Json,
 } from './message_support.ts';
-
-holdClock();
 
 describe('schedule date texts', () => {
   // "MM-DD-YYYY hh:mm:ss a", read as wall time of this host, am/pm in either case.

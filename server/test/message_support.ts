@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, type TestContext } from 'node:test';
+import type { TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { hostTimeZone, instantOf, wallTime } from '../time.ts';
@@ -51,7 +51,10 @@ export interface Service {
   post(token: string, url: string, payload: unknown): Promise<Json>;
 }
 
+/** A fresh service whose clock stands at NOW when the test starts (and runs on from there). */
 export async function service(t: TestContext): Promise<Service> {
+  clock.set(NOW);
+  t.after(() => clock.reset());
   const mediaDir = mkdtempSync(join(tmpdir(), 'orvanta-messages-test-'));
   t.after(() => rmSync(mediaDir, { recursive: true, force: true }));
   // The clock moves under these tests; announcing would move due times to Past under them.
@@ -183,10 +186,4 @@ export function rivalCompany(db: DatabaseSync) {
       .run(message, profile, NOW + DAY),
   );
   return { profile, message, schedule: scheduleId };
-}
-
-/** Holds the service clock at NOW for every test of the calling file. */
-export function holdClock(): void {
-  beforeEach(() => clock.set(NOW));
-  afterEach(() => clock.reset());
 }

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import {
   addBody,
   DAY,
   detail,
-  holdClock,
   listOf,
   MINUTE,
   NOW,
@@ -13,10 +12,11 @@ import {
   schedule,
   service,
   shown,
+  startDate,
+  times,
   type Json,
+  type Service,
 } from './message_support.ts';
-
-holdClock();
 
 describe('deleting', () => {
   test('one time of a post, then the post with its last time; a draft by its message', async (t) => {
@@ -129,5 +129,192 @@ describe('Instagram hand-off and the push look-up', () => {
         assert.deepEqual([answer.HasSuccess, answer.ResultObject], [false, null]);
       });
     }
+  });
+});
+
+describe('a post shared with an account the caller does not work on', () => {
+  type Role = 'admin' | 'manager' | 'contributor';
+  interface Shared {
+    id: number;
+    /** Its time on acme_events, which everyone works on, and on acme.careers, which only the administrator does. */
+    own: number;
+    other: number;
+  }
+
+  async function setUp(t: TestContext) {
+    const s = await service(t);
+    const careers = (s.db.prepare("SELECT id FROM profiles WHERE name = 'acme.careers'").get() as { id: number }).id;
+    const userId = (role: Role) =>
+      (
+        s.db.prepare('SELECT id FROM users WHERE role_id = ?').get({ admin: 1, manager: 2, contributor: 3 }[role]) as {
+          id: number;
+        }
+      ).id;
+    s.db
+      .prepare('DELETE FROM profile_users WHERE profile_id = ? AND user_id IN (?, ?)')
+      .run(careers, userId('manager'), userId('contributor'));
+    /** A post on both accounts, written by `author` before the account was taken from them. */
+    const shared = async (author: Role, approval = 'none'): Promise<Shared> => {
+      const reply = await s.post(
+        s.tokens.admin,
+        '/api/Message/AddMessage',
+        addBody(s.profiles.events, {
+          ProfileList: [
+            { PluginID: 60, ProfileID: s.profiles.events },
+            { PluginID: 60, ProfileID: careers },
+          ],
+          ScheduleDates: times(NOW + DAY),
+        }),
+      );
+      const id = reply.ResultObject.MessageID as number;
+      s.db
+        .prepare('UPDATE messages SET created_by = ?, approval_state = ? WHERE id = ?')
+        .run(userId(author), approval, id);
+      const time = (profileId: number) =>
+        (
+          s.db
+            .prepare('SELECT id FROM message_schedules WHERE message_id = ? AND profile_id = ?')
+            .get(id, profileId) as {
+            id: number;
+          }
+        ).id;
+      return { id, own: time(s.profiles.events), other: time(careers) };
+    };
+    const otherTime = (post: Shared) =>
+      s.db.prepare('SELECT start_at FROM message_schedules WHERE id = ?').get(post.other) as
+        { start_at: number } | undefined;
+    return { s, careers, shared, otherTime };
+  }
+
+  const operations: {
+    name: string;
+    approval?: string;
+    send: (s: Service, token: string, post: Shared, careers: number) => Promise<Json>;
+    /** The key each role gets; null for success. */
+    keys: Record<Role, string | null>;
+  }[] = [
+    {
+      name: 'EditMessage keeping the shared account only',
+      send: (s, token, post) =>
+        s.post(
+          token,
+          '/api/Message/EditMessage',
+          addBody(s.profiles.events, {
+            MessageID: post.id,
+            ScheduleDates: [{ MessageScheduleID: post.own, StartDate: startDate(NOW + 2 * DAY) }],
+          }),
+        ),
+      keys: { admin: null, manager: 'MessageBuilder.UnAuthorizedUser', contributor: 'MessageBuilder.UnAuthorizedUser' },
+    },
+    {
+      name: 'EditMessage naming both accounts',
+      send: (s, token, post, careers) =>
+        s.post(
+          token,
+          '/api/Message/EditMessage',
+          addBody(s.profiles.events, {
+            MessageID: post.id,
+            ProfileList: [
+              { PluginID: 60, ProfileID: s.profiles.events },
+              { PluginID: 60, ProfileID: careers },
+            ],
+            ScheduleDates: times(NOW + 3 * DAY),
+          }),
+        ),
+      keys: { admin: null, manager: 'MessageBuilder.UnAuthorizedUser', contributor: 'MessageBuilder.UnAuthorizedUser' },
+    },
+    {
+      name: 'DeleteMessage',
+      send: (s, token, post) => s.get(token, `/api/message/DeleteMessage?messageId=${post.id}`),
+      keys: { admin: null, manager: 'ManageMessage.UnAuthorizedUser', contributor: 'ManageMessage.UnAuthorizedUser' },
+    },
+    {
+      name: "DeleteScheduleMessage of the other account's time",
+      send: (s, token, post) => s.get(token, `/api/message/DeleteScheduleMessage?messageScheduleId=${post.other}`),
+      keys: {
+        admin: null,
+        manager: 'ManageMessage.ProfileNotAccessible',
+        contributor: 'ManageMessage.ProfileNotAccessible',
+      },
+    },
+    {
+      name: "DeleteScheduleMessage of the shared account's time",
+      send: (s, token, post) => s.get(token, `/api/message/DeleteScheduleMessage?messageScheduleId=${post.own}`),
+      keys: { admin: null, manager: null, contributor: null },
+    },
+    {
+      name: 'SendNowMessage approving it',
+      approval: 'pending',
+      send: (s, token, post) =>
+        s.post(token, '/api/message/SendNowMessage', {
+          MessageID: post.id,
+          MessageScheduleID: 0,
+          IsApprovedFromMobile: true,
+        }),
+      keys: { admin: null, manager: 'ManageMessage.InvalidApprover', contributor: 'ManageMessage.InvalidApprover' },
+    },
+  ];
+
+  test('role × operation: only who works on every account changes the post as a whole', async (t) => {
+    const { s, careers, shared, otherTime } = await setUp(t);
+    for (const operation of operations) {
+      for (const role of ['admin', 'manager', 'contributor'] as const) {
+        await t.test(`${operation.name}, ${role}`, async () => {
+          // The contributor writes the post in each case; the others are not its author.
+          const post = await shared('contributor', operation.approval);
+          const before = otherTime(post);
+          const reply = await operation.send(s, s.tokens[role], post, careers);
+          const key = operation.keys[role];
+          assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [key === null, key]);
+          if (key !== null) assert.deepEqual(otherTime(post), before, "the other account's time is as it was");
+        });
+      }
+    }
+  });
+
+  test('a contributor whose posts need review cannot report a waiting post as posted', async (t) => {
+    const s = await service(t);
+    const id = await schedule(s, s.tokens.contributor, s.profiles.coffee, NOW + DAY);
+    const [{ MessageScheduleID }] = (await detail(s, s.tokens.contributor, id)).ResultObject.ScheduleDate;
+    const reports: [string, () => Promise<Json>, string][] = [
+      [
+        'PostMessageToInstagram',
+        () =>
+          s.post(s.tokens.contributor, '/api/Message/PostMessageToInstagram', {
+            MessageID: id,
+            MessageScheduleID,
+            IsPostFromMobile: true,
+          }),
+        'ManageMessage.UnAuthorizedUser',
+      ],
+      [
+        'EditMessage as posted now',
+        () =>
+          s.post(
+            s.tokens.contributor,
+            '/api/Message/EditMessage',
+            addBody(s.profiles.coffee, { MessageID: id, MessageStatus: 12 }),
+          ),
+        'MessageBuilder.UnAuthorizedUser',
+      ],
+    ];
+    for (const [name, report, key] of reports) {
+      await t.test(name, async () => {
+        assert.deepEqual([(await report()).ErrorMessageKey], [key]);
+        const waiting = await listOf(s, s.tokens.manager, 'needReview', s.profiles.coffee);
+        assert.ok(
+          waiting.some((row) => row.MessageID === id),
+          'still waiting for review',
+        );
+      });
+    }
+    await t.test('once approved, the time is reported as usual', async () => {
+      const approved = await s.post(s.tokens.manager, '/api/message/SendNowMessage', {
+        MessageID: id,
+        MessageScheduleID: 0,
+      });
+      assert.equal(approved.HasSuccess, true);
+      assert.equal((await reports[0][1]()).HasSuccess, true);
+    });
   });
 });
