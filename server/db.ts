@@ -176,6 +176,9 @@ CREATE TABLE IF NOT EXISTS message_schedules (
 CREATE INDEX IF NOT EXISTS message_schedules_profile ON message_schedules(profile_id, state, start_at);
 CREATE INDEX IF NOT EXISTS message_schedules_message ON message_schedules(message_id);
 CREATE INDEX IF NOT EXISTS message_schedules_due ON message_schedules(state, start_at);
+-- The Scheduled and Past lists of an account, in their order.
+CREATE INDEX IF NOT EXISTS message_schedules_open ON message_schedules(profile_id, start_at) WHERE state != 'posted';
+CREATE INDEX IF NOT EXISTS message_schedules_posted ON message_schedules(profile_id, posted_at) WHERE state = 'posted';
 
 CREATE TABLE IF NOT EXISTS password_resets (
   id           INTEGER PRIMARY KEY,

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { createHash } from 'node:crypto';
+import { describe, test, type TestContext } from 'node:test';
+import { seedHostile } from '../dev_seed.ts';
+import { canonicalJson } from '../routes/message_records.ts';
 import {
   addBody,
+  detail,
   listOf,
   LISTS,
   LOCAL_DATE,
@@ -11,6 +15,7 @@ import {
   schedule,
   service,
   type Json,
+  type Service,
 } from './message_support.ts';
 
 describe('Manage lists', () => {
@@ -176,5 +181,112 @@ describe('Manage lists', () => {
         assert.equal((await check(type, '')).ErrorMessageKey, 'Global.InvalidRequest');
       });
     }
+  });
+});
+
+describe('built lists', () => {
+  /** Every list of every account for one caller, as served. */
+  async function everyList(s: Service, token: string, host?: string): Promise<Map<string, string>> {
+    const bodies = new Map<string, string>();
+    const accounts = s.db.prepare('SELECT id FROM profiles ORDER BY id').all() as { id: number }[];
+    for (const { id } of accounts) {
+      for (const [name, url] of Object.entries(LISTS)) {
+        const reply = await s.app.inject({
+          method: 'GET',
+          url: `${url}?profileID=${id}`,
+          headers: { authorization: token, ...(host ? { host } : {}) },
+        });
+        bodies.set(`${name} of ${id}`, reply.body);
+      }
+    }
+    return bodies;
+  }
+
+  async function seeded(t: TestContext) {
+    const s = await service(t);
+    // Outside posts with keys that sort unlike objects keep them, and texts JSON must escape.
+    seedHostile(s.db, ['<b>x</b>', '"quoted" \\ back', 'line\u2028break'], 'acme.hostile');
+    s.db
+      .prepare('UPDATE messages SET external_post = ? WHERE external_post IS NOT NULL AND id % 2 = 0')
+      .run(
+        JSON.stringify({ FromName: 'Z', '10': 'ten', '9': 'nine', a: 'A', PostedDate: new Date(NOW).toISOString() }),
+      );
+    return s;
+  }
+
+  test('carry the hash of their items written with sorted keys, as the change check compares it', async (t) => {
+    const s = await seeded(t);
+    for (const [name, body] of await everyList(s, s.tokens.admin)) {
+      await t.test(name, () => {
+        const reply = JSON.parse(body);
+        const canonical = canonicalJson(reply.ResultObject.MessageItemList);
+        assert.equal(reply.DataHashKey, createHash('sha256').update(canonical).digest('hex'));
+        assert.equal(body, JSON.stringify(reply), 'the reply is written as the serializer writes it');
+      });
+    }
+  });
+
+  test('a kept list is the list built anew, until the store changes', async (t) => {
+    const s = await seeded(t);
+    const first = await everyList(s, s.tokens.admin);
+    assert.deepEqual(await everyList(s, s.tokens.admin), first, 'kept');
+    // A write that changes nothing still makes every list be built again.
+    s.db.prepare('UPDATE companies SET name = name').run();
+    assert.deepEqual(await everyList(s, s.tokens.admin), first, 'built anew');
+
+    await t.test('a change shows at once', async () => {
+      const id = await schedule(s, s.tokens.admin, s.profiles.coffee, NOW + DAY);
+      assert.ok((await listOf(s, s.tokens.admin, 'scheduled', s.profiles.coffee)).some((row) => row.MessageID === id));
+    });
+    await t.test('each host gets its own picture addresses', async () => {
+      const [row] = await listOf(s, s.tokens.admin, 'scheduled', s.profiles.coffee);
+      const other = await s.app.inject({
+        method: 'GET',
+        url: `${LISTS.scheduled}?profileID=${s.profiles.coffee}`,
+        headers: { authorization: s.tokens.admin, host: '127.0.0.1:8100' },
+      });
+      const [elsewhere] = other.json().ResultObject.MessageItemList;
+      assert.equal(
+        elsewhere.MessageImageDTOList[0].url,
+        row.MessageImageDTOList[0].url.replace('localhost:80', '127.0.0.1:8100'),
+      );
+    });
+    await t.test("the caller's own waiting posts are the caller's", async () => {
+      const own = async (token: string) => (await listOf(s, token, 'pendingReview', s.profiles.coffee)).length;
+      assert.ok((await own(s.tokens.contributor)) > 0);
+      assert.equal(await own(s.tokens.admin), 0);
+    });
+  });
+
+  test('a post with several pictures shows them in their order on each of its rows', async (t) => {
+    const s = await service(t);
+    const id = await schedule(s, s.tokens.admin, s.profiles.events, NOW + DAY, NOW + 2 * DAY);
+    s.db.prepare('DELETE FROM message_images WHERE message_id = ?').run(id);
+    const add = s.db.prepare(
+      'INSERT INTO message_images (message_id, position, image_name, url, thumb_url) VALUES (?, ?, ?, ?, ?)',
+    );
+    // Stored out of their order: the last one first.
+    for (const [position, n] of [
+      [2, 3],
+      [0, 1],
+      [1, 2],
+    ]) {
+      add.run(id, position, `post-${n}.jpg`, `/media/seed/post-${n}.jpg`, `/media/seed/post-${n}.jpg`);
+    }
+    const rows = (await listOf(s, s.tokens.admin, 'scheduled', s.profiles.events)).filter(
+      (row) => row.MessageID === id,
+    );
+    assert.equal(rows.length, 2, 'one row per time');
+    for (const row of rows) {
+      assert.deepEqual(
+        row.MessageImageDTOList.map((image: Json) => image.ImageName),
+        ['post-1.jpg', 'post-2.jpg', 'post-3.jpg'],
+      );
+      assert.equal(row.TotalMessageSchedule, 2);
+    }
+    assert.deepEqual(
+      rows[0].MessageImageDTOList,
+      (await detail(s, s.tokens.admin, id)).ResultObject.MessageImageDTOList,
+    );
   });
 });
