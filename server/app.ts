@@ -10,7 +10,10 @@ import * as clock from './clock.ts';
 import type { RouteFamily, ServiceContext } from './context.ts';
 import { clearAllData, isEmpty, openDatabase } from './db.ts';
 import { installFaultSwitch } from './dev_faults.ts';
+import { installDevGuard, isDevPath } from './dev_guard.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
+import { installSecurityHeaders } from './headers.ts';
+import { DEFAULT_LIMITS, Limiter, type Limits } from './limits.ts';
 import { avatarRoutes } from './media.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { connectRoutes } from './routes/connect.ts';
@@ -27,6 +30,7 @@ import { recoveryRoutes } from './routes/recovery.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.ts';
+import { DEFAULT_SESSION_IDLE_MS } from './sessions.ts';
 
 /** The operation families of the service; a new family is one more entry. */
 const routeFamilies: RouteFamily[] = [
@@ -61,6 +65,10 @@ export interface ServerOptions {
   log?: boolean;
   /** How often due posts are announced; 0 leaves it to the dev routes (tests that hold the clock still). */
   dueCheckMs?: number;
+  /** A session unused this long ends; 30 days by default. */
+  sessionIdleMs?: number;
+  /** Rate limits and budgets of anonymous clients; each one left out has its default. */
+  limits?: Partial<Limits>;
 }
 
 declare module 'fastify' {
@@ -92,13 +100,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const mediaDir = options.mediaDir ?? mkdtempSync(join(tmpdir(), 'orvanta-media-'));
   mkdirSync(mediaDir, { recursive: true });
 
+  const limiter = new Limiter({ ...DEFAULT_LIMITS, ...options.limits });
   const context: ServiceContext = {
     db,
     demoPassword,
     mediaDir,
     dueCheckMs: options.dueCheckMs ?? 1000,
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    limiter,
     resetData() {
       clearAllData(db);
+      limiter.clear();
       clock.reset();
       seedDemoData(db, demoPassword);
     },
@@ -124,8 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('service', context);
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(CORS_HEADERS);
+  // The dev routes are for this machine only: no other origin is invited to read them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isDevPath(request.url)) reply.headers(CORS_HEADERS);
   });
   app.addHook('onResponse', async (request, reply) => {
     writeLog(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
@@ -134,9 +147,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
     if (ownMediaDir) rmSync(mediaDir, { recursive: true, force: true });
   });
+  await installSecurityHeaders(app, options.staticDir);
+  if (options.devRoutes) installDevGuard(app);
   // The dev routes' fault switch acts before the token gate.
   if (options.devRoutes) installFaultSwitch(app);
-  installAuthGate(app, db);
+  installAuthGate(app, db, context.sessionIdleMs);
+  await limiter.install(app);
 
   app.setErrorHandler((thrown, request, reply) => {
     if (thrown instanceof Refusal) return reply.code(200).send(refuse(thrown.key, thrown.result));

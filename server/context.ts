@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
+import type { Limiter } from './limits.ts';
 
 /** What every route family gets besides the Fastify instance. */
 export interface ServiceContext {
@@ -9,7 +10,11 @@ export interface ServiceContext {
   mediaDir: string;
   /** Period of the due-post check in ms; 0 = only when the dev routes ask. */
   dueCheckMs: number;
-  /** Empties the store, reseeds it and resets the clock. */
+  /** A session unused this long has ended. */
+  sessionIdleMs: number;
+  /** Rate limits and budgets of anonymous clients. */
+  limiter: Limiter;
+  /** Empties the store and the limits' counters, reseeds it and resets the clock. */
   resetData(): void;
 }
 

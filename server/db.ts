@@ -56,7 +56,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_id    TEXT,
   platform_id  INTEGER,
-  created_at   INTEGER NOT NULL
+  created_at   INTEGER NOT NULL,
+  -- a session unused for the idle period has ended
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -176,6 +178,9 @@ CREATE TABLE IF NOT EXISTS message_schedules (
 CREATE INDEX IF NOT EXISTS message_schedules_profile ON message_schedules(profile_id, state, start_at);
 CREATE INDEX IF NOT EXISTS message_schedules_message ON message_schedules(message_id);
 CREATE INDEX IF NOT EXISTS message_schedules_due ON message_schedules(state, start_at);
+-- The Scheduled and Past lists of an account, in their order.
+CREATE INDEX IF NOT EXISTS message_schedules_open ON message_schedules(profile_id, start_at) WHERE state != 'posted';
+CREATE INDEX IF NOT EXISTS message_schedules_posted ON message_schedules(profile_id, posted_at) WHERE state = 'posted';
 
 CREATE TABLE IF NOT EXISTS password_resets (
   id           INTEGER PRIMARY KEY,
@@ -187,7 +192,7 @@ CREATE TABLE IF NOT EXISTS password_resets (
   verified_at  INTEGER,
   used_at      INTEGER
 );
-CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id);
+CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id, created_at);
 
 -- The plans offered at registration, listed by position. The app names the
 -- chosen plan by its position in that list (counting from 1), not by its id.
@@ -214,6 +219,15 @@ CREATE INDEX IF NOT EXISTS plan_fields_plan ON plan_fields(plan_id, position);
  * its own beside its routes; every statement is idempotent.
  */
 const FAMILY_SCHEMAS: string[] = [ENGAGE_SCHEMA, FEEDS_SCHEMA];
+/** Brings a store written by an earlier version up to the schema above. */
+function migrate(db: DatabaseSync): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_used_at = created_at');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at)');
+}
 
 export function openDatabase(path: string): DatabaseSync {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -222,6 +236,7 @@ export function openDatabase(path: string): DatabaseSync {
   db.exec('PRAGMA busy_timeout = 2000');
   db.exec(SCHEMA);
   for (const schema of FAMILY_SCHEMAS) db.exec(schema);
+  migrate(db);
   return db;
 }
 

@@ -1,9 +1,14 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
+import { isLoopbackHost } from './dev_guard.ts';
+import { limitsFromEnv } from './limits.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed.ts';
+import { DAY_MS } from './sessions.ts';
 
 // node server/main.ts [--port N] [--host H] [--db PATH] [--static DIR] [--media DIR] [--dev-routes] [--log]
+// Settings from the environment: ORVANTA_PORT, ORVANTA_DB, ORVANTA_DEMO_PASSWORD,
+// ORVANTA_SESSION_IDLE_DAYS and the ORVANTA_LIMIT_* rate limits (limits.ts).
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -34,17 +39,31 @@ const portText = args.port ?? process.env.ORVANTA_PORT ?? '8100';
 if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fail(`not a port: ${portText}`);
 const port = Number(portText);
 const host = args.host ?? '127.0.0.1';
+const devRoutes = args['dev-routes'] ?? false;
+// The dev routes read secrets and wipe the store: never for other machines.
+if (devRoutes && !isLoopbackHost(host)) fail(`--dev-routes needs a loopback --host, not ${host}`);
 const dbArg = args.db ?? process.env.ORVANTA_DB;
 const dbPath = dbArg === ':memory:' ? dbArg : dbArg ? resolve(dbArg) : resolve(repo, '.data/orvanta.sqlite');
 const demoPassword = process.env.ORVANTA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const idleText = process.env.ORVANTA_SESSION_IDLE_DAYS || '30';
+if (!/^\d{1,5}$/.test(idleText) || Number(idleText) === 0)
+  fail(`ORVANTA_SESSION_IDLE_DAYS is not a number of days: ${idleText}`);
+let limits;
+try {
+  limits = limitsFromEnv(process.env);
+} catch (error) {
+  fail((error as Error).message);
+}
 
 const app = await buildServer({
   dbPath,
   staticDir: args.static ? resolve(args.static) : resolve(repo, 'dist/demo/browser'),
   mediaDir: args.media ? resolve(args.media) : resolve(repo, '.data/media'),
-  devRoutes: args['dev-routes'] ?? false,
+  devRoutes,
   demoPassword,
   log: args.log ?? false,
+  sessionIdleMs: Number(idleText) * DAY_MS,
+  limits,
 });
 
 try {

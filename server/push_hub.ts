@@ -16,6 +16,8 @@ interface Registration {
   streams: Set<ServerResponse>;
   /** Held while no stream is open, handed over when one opens. */
   waiting: string[];
+  /** When a stream of it was last open; 0 while none has ever been. */
+  lastSeen: number;
 }
 
 export interface PushHubOptions {
@@ -23,6 +25,8 @@ export interface PushHubOptions {
   keepAliveMs?: number;
   maxRegistrations?: number;
   maxWaiting?: number;
+  /** Whether a signed-in device stands for the registration; those are the last to be dropped. */
+  inUse?: (id: string) => boolean;
 }
 
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -31,21 +35,28 @@ export class PushHub {
   private readonly registrations = new Map<string, Registration>();
   private readonly maxRegistrations: number;
   private readonly maxWaiting: number;
+  private readonly inUse: (id: string) => boolean;
   private readonly keepAlive: NodeJS.Timeout;
   private closed = false;
 
   constructor(options: PushHubOptions = {}) {
     this.maxRegistrations = options.maxRegistrations ?? 10_000;
     this.maxWaiting = options.maxWaiting ?? 20;
+    this.inUse = options.inUse ?? (() => false);
     this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), options.keepAliveMs ?? 15_000);
     this.keepAlive.unref();
   }
 
-  /** A new registration with an unguessable identifier (192 random bits). */
-  register(): string {
-    while (this.registrations.size >= this.maxRegistrations) this.evictOne();
+  /**
+   * A new registration with an unguessable identifier (192 random bits), or
+   * null when every registration held is connected. When full, one that no
+   * device stands for and that never opened a stream goes first, so that a
+   * flood of registrations does not push out a phone's.
+   */
+  register(): string | null {
+    while (this.registrations.size >= this.maxRegistrations) if (!this.evictOne()) return null;
     const id = randomBytes(24).toString('base64url');
-    this.registrations.set(id, { streams: new Set(), waiting: [] });
+    this.registrations.set(id, { streams: new Set(), waiting: [], lastSeen: 0 });
     return id;
   }
 
@@ -70,7 +81,11 @@ export class PushHub {
     // The first bytes make the browser report the stream open.
     response.write('retry: 2000\n: connected\n\n');
     registration.streams.add(response);
-    const detach = () => registration.streams.delete(response);
+    registration.lastSeen = Date.now();
+    const detach = () => {
+      registration.streams.delete(response);
+      registration.lastSeen = Date.now();
+    };
     response.on('close', detach);
     response.on('error', detach);
     for (const event of registration.waiting.splice(0)) write(response, event);
@@ -116,19 +131,24 @@ export class PushHub {
     }
   }
 
-  // The oldest registration without an open stream goes first.
-  private evictOne(): void {
+  // Dropped first: registrations no device stands for, those that never
+  // opened a stream before the others, each group oldest or disconnected
+  // longest first. A connected registration is never dropped.
+  private evictOne(): boolean {
     let victim: string | undefined;
+    let victimRank = [Infinity, Infinity];
     for (const [id, registration] of this.registrations) {
-      victim ??= id;
-      if (![...registration.streams].some(isWritable)) {
+      if ([...registration.streams].some(isWritable)) continue;
+      const rank = [this.inUse(id) ? 1 : 0, registration.lastSeen];
+      if (rank[0] < victimRank[0] || (rank[0] === victimRank[0] && rank[1] < victimRank[1])) {
         victim = id;
-        break;
+        victimRank = rank;
+        if (rank[0] === 0 && rank[1] === 0) break;
       }
     }
-    if (victim === undefined) return;
-    for (const stream of this.registrations.get(victim)?.streams ?? []) stream.end();
+    if (victim === undefined) return false;
     this.registrations.delete(victim);
+    return true;
   }
 
   private writeAll(chunk: string): void {

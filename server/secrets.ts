@@ -8,10 +8,23 @@ const KEY_LENGTH = 32;
 // Keeps scrypt's work bounded whatever a client sends.
 export const MAX_PASSWORD_LENGTH = 1024;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P });
+function storedForm(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+/** Hashes on the thread pool, so that requests keep being served meanwhile. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P }, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+  return storedForm(salt, hash);
+}
+
+/** The blocking form, for seeding the store before or between requests only. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return storedForm(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

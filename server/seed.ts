@@ -14,10 +14,10 @@ import {
 import { avatarPath } from './media.ts';
 import { freeQueueSlots } from './queue.ts';
 import { seedEngage } from './seed_engage.ts';
-import { hashPassword } from './secrets.ts';
 import { seedFeeds } from './seed_feeds.ts';
 import { seedAnalytics } from './seed_analytics.ts';
 import { seedMembers } from './seed_members.ts';
+import { hashPasswordSync } from './secrets.ts';
 import { hostTimeZone } from './time.ts';
 import { queueTeamSeed } from './seed_queue_team.ts';
 
@@ -111,7 +111,7 @@ export function seedDemoData(db: DatabaseSync, password: string, now = clock.now
           u.firstName,
           u.lastName,
           u.roleId,
-          hashPassword(password),
+          hashPasswordSync(password),
           image,
           now - age,
           now - age,

@@ -147,6 +147,12 @@ export const test = base.extend<{ pageErrors: string[]; consoleLines: string[] }
           errors.push(`console error: ${message.text()}`);
       });
       recordConsole(page, consoleLines, pending);
+      // Whatever the service's Content-Security-Policy blocks counts as an error of the page.
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`),
+        ),
+      );
       await use(errors);
       await Promise.allSettled(pending);
       const secrets = (await service.dev('dev/secrets')) as IssuedSecrets;

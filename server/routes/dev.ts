@@ -14,8 +14,12 @@ import { checkDuePosts, pushDevRoutes } from './push.ts';
 
 // Development hooks for npm start and the tests; registered only on request.
 
-function finiteOrAbsent(value: unknown): value is number | undefined {
-  return value === undefined || (typeof value === 'number' && Number.isFinite(value));
+/** The clock stays within the calendar the service writes (years 1970 to 9999). */
+const EARLIEST_TIME = 0;
+const LATEST_TIME = Date.UTC(9999, 0, 1);
+
+function wholeOrAbsent(value: unknown): value is number | undefined {
+  return value === undefined || (typeof value === 'number' && Number.isSafeInteger(value));
 }
 
 function count(value: unknown, max: number): value is number {
@@ -42,17 +46,15 @@ export const devRoutes: RouteFamily = (app, context) => {
   app.get('/dev/clock', async () => ({ now: clock.now() }));
 
   app.post('/dev/clock', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    if (
-      typeof body !== 'object' ||
-      Array.isArray(body) ||
-      !finiteOrAbsent(body.now) ||
-      !finiteOrAbsent(body.advanceMs)
-    ) {
-      return reply.code(400).send({ error: 'expected { now?: ms, advanceMs?: number }' });
+    const body = objectBody(request.body ?? {});
+    const target =
+      body && wholeOrAbsent(body.now) && wholeOrAbsent(body.advanceMs)
+        ? (body.now ?? clock.now()) + (body.advanceMs ?? 0)
+        : NaN;
+    if (!body || !(target >= EARLIEST_TIME && target <= LATEST_TIME)) {
+      return reply.code(400).send({ error: 'expected { now?: ms, advanceMs?: ms } within the years 1970 to 9999' });
     }
-    if (body.now !== undefined) clock.set(body.now);
-    if (body.advanceMs !== undefined) clock.advance(body.advanceMs);
+    clock.set(target);
     checkDuePosts(context);
     return { now: clock.now() };
   });

@@ -1,17 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import { companyMessage, MESSAGE_NOT_EXIST_KEY, type MessageRow } from '../access.ts';
+import { companyMessage, isApprover, MESSAGE_NOT_EXIST_KEY, type MessageRow, type ScheduleRow } from '../access.ts';
 import type { Caller } from '../auth.ts';
 import { RoleCode } from '../db.ts';
 import { Refusal } from '../envelope.ts';
-import { publicUrl } from '../media.ts';
 import { hostTimeZone, instantOf, wallTime } from '../time.ts';
 
 // What the message operations share: the wire forms of dates and images, and
-// the reach rule for messages.
+// the reach and change rules for messages.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -19,7 +17,21 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 // Asking Intl for the zone costs more than formatting a date; lists format thousands.
 let zone: string | undefined;
-export const localZone = (): string => (zone ??= hostTimeZone());
+/** Whether the zone is the one Date's local getters read, which cost far less than Intl's formatting. */
+let dateReadsZone = false;
+export const localZone = (): string => {
+  if (zone === undefined) {
+    zone = hostTimeZone();
+    dateReadsZone = zone === Intl.DateTimeFormat().resolvedOptions().timeZone;
+  }
+  return zone;
+};
+
+/** wireDate through Intl, whatever the zone. */
+export function wireDateOf(ms: number, timeZone: string): string {
+  const w = wallTime(ms, timeZone);
+  return `${w.year}-${two(w.month)}-${two(w.day)}T${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+}
 
 /**
  * Dates go out as local wall time without an offset ("2030-07-20T14:20:00"):
@@ -27,8 +39,10 @@ export const localZone = (): string => (zone ??= hostTimeZone());
  * is this host.
  */
 export function wireDate(ms: number): string {
-  const w = wallTime(ms, localZone());
-  return `${w.year}-${two(w.month)}-${two(w.day)}T${two(w.hour)}:${two(w.minute)}:${two(w.second)}`;
+  const timeZone = localZone();
+  if (!dateReadsZone) return wireDateOf(ms, timeZone);
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** "Jul 20, 2017" */
@@ -69,6 +83,16 @@ export interface MessageImageRecord {
 
 const imageQueries = new WeakMap<DatabaseSync, StatementSync>();
 
+/** Makes stored media paths absolute on the caller's host, working the host out once. */
+export function mediaUrls(request: FastifyRequest): (path: string) => string {
+  const origin = request.host ? `${request.protocol}://${request.host}` : '';
+  return (path) => (path === '' || /^https?:\/\//i.test(path) ? path : `${origin}${path}`);
+}
+
+export function imageRecord(url: (path: string) => string, name: string, path: string, thumb: string) {
+  return { ImageName: name, ImageExtension: null, Image: null, url: url(path), thumbUrl: url(thumb) };
+}
+
 export function imageRecords(db: DatabaseSync, request: FastifyRequest, messageId: number): MessageImageRecord[] {
   let query = imageQueries.get(db);
   if (!query) {
@@ -78,13 +102,8 @@ export function imageRecords(db: DatabaseSync, request: FastifyRequest, messageI
     imageQueries.set(db, query);
   }
   const rows = query.all(messageId) as { image_name: string; url: string; thumb_url: string }[];
-  return rows.map((row) => ({
-    ImageName: row.image_name,
-    ImageExtension: null,
-    Image: null,
-    url: publicUrl(request, row.url),
-    thumbUrl: publicUrl(request, row.thumb_url),
-  }));
+  const url = mediaUrls(request);
+  return rows.map((row) => imageRecord(url, row.image_name, row.url, row.thumb_url));
 }
 
 /** Pictures a post may carry: uploads and the seed pictures, nothing else. */
@@ -122,9 +141,12 @@ export function postImagePath(request: FastifyRequest, mediaDir: string, address
   return path;
 }
 
+const nameQueries = new WeakMap<DatabaseSync, StatementSync>();
+
 export function authorNames(db: DatabaseSync): (userId: number) => string {
   const names = new Map<number, string>();
-  const find = db.prepare('SELECT first_name, last_name FROM users WHERE id = ?');
+  const find = nameQueries.get(db) ?? db.prepare('SELECT first_name, last_name FROM users WHERE id = ?');
+  nameQueries.set(db, find);
   return (userId) => {
     let name = names.get(userId);
     if (name === undefined) {
@@ -158,6 +180,40 @@ export function reachableMessage(
   return message;
 }
 
+/** Authors change and delete their own posts; administrators and managers anyone's. */
+export function isAuthorOrApprover(caller: Caller, message: MessageRow): boolean {
+  return message.created_by === caller.userId || isApprover(caller);
+}
+
+/** Whether the caller works on every account the message is on (administrators work on all). */
+export function reachesEveryAccount(db: DatabaseSync, caller: Caller, messageId: number): boolean {
+  if (caller.roleId === RoleCode.Administrator) return true;
+  const outside = db
+    .prepare(
+      `SELECT 1 FROM (SELECT profile_id FROM message_profiles WHERE message_id = ?
+                      UNION SELECT profile_id FROM message_schedules WHERE message_id = ?) a
+        WHERE NOT EXISTS (SELECT 1 FROM profile_users pu WHERE pu.profile_id = a.profile_id AND pu.user_id = ?)
+        LIMIT 1`,
+    )
+    .get(messageId, messageId, caller.userId);
+  return outside === undefined;
+}
+
+/**
+ * Changing or deleting a whole post: its author or an approver, who must work
+ * on every account it is on, as the change reaches all of them.
+ */
+export function mayChange(db: DatabaseSync, caller: Caller, message: MessageRow): boolean {
+  return isAuthorOrApprover(caller, message) && reachesEveryAccount(db, caller, message.id);
+}
+
+/** The message's times that are not posted yet, soonest first. */
+export function openSchedules(db: DatabaseSync, messageId: number): ScheduleRow[] {
+  return db
+    .prepare("SELECT * FROM message_schedules WHERE message_id = ? AND state != 'posted' ORDER BY start_at, id")
+    .all(messageId) as unknown as ScheduleRow[];
+}
+
 /** JSON with the keys of every object in sorted order, so that equal lists hash alike. */
 export function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
@@ -168,10 +224,6 @@ export function canonicalJson(value: unknown): string {
     return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
-}
-
-export function dataHash(value: unknown): string {
-  return createHash('sha256').update(canonicalJson(value)).digest('hex');
 }
 
 export function companyTimeZone(db: DatabaseSync, companyId: number): string {

@@ -29,7 +29,8 @@ async function hideRegistrationId(request: FastifyRequest): Promise<void> {
 }
 
 export const pushRoutes: RouteFamily = (app, context) => {
-  const hub = new PushHub();
+  const deviceOf = context.db.prepare('SELECT 1 FROM devices WHERE device_id = ?');
+  const hub = new PushHub({ inUse: (id) => deviceOf.get(id) !== undefined });
   const scheduler = new DuePostScheduler(context.db, hub, clock.now);
   states.set(context, { hub, scheduler });
 
@@ -44,7 +45,11 @@ export const pushRoutes: RouteFamily = (app, context) => {
   app.addHook('preClose', stop);
   app.addHook('onClose', stop);
 
-  app.post('/push/register', async () => ({ registrationId: hub.register() }));
+  app.post('/push/register', { config: context.limiter.anonymous(null) }, async (_request, reply) => {
+    const registrationId = hub.register();
+    if (registrationId === null) return reply.code(503).send({ error: 'no room for another registration' });
+    return { registrationId };
+  });
 
   app.get(STREAM_PATH, { onRequest: hideRegistrationId }, async (request, reply) => {
     const { registrationId } = request.params as { registrationId: string };

@@ -6,7 +6,9 @@ import { transaction } from '../db.ts';
 import { recordIssuedSecret } from '../dev_secrets.ts';
 import { ok, refuse } from '../envelope.ts';
 import { fields, optionalBoolean, queryValue, requiredText } from '../input.ts';
+import { ClientBudget, clientOf, HOUR_MS } from '../limits.ts';
 import { hashPassword, hashToken, MAX_PASSWORD_LENGTH } from '../secrets.ts';
+import { changePassword } from '../sessions.ts';
 import { findUserByEmail } from '../users.ts';
 
 export const UNKNOWN_EMAIL_KEY = 'ForgotPassword.InvalidUsernameErrorMsg';
@@ -17,6 +19,8 @@ export const PASSWORD_REQUIRED_KEY = 'ResetPassword.PasswordRequiredMessageText'
 export const CONFIRMATION_REQUIRED_KEY = 'ResetPassword.ConfirmPasswordRequiredMessage';
 export const PASSWORD_LENGTH_KEY = 'ResetPassword.PasswordMinLengthErrorMessageText';
 export const PASSWORD_NOT_MATCH_KEY = 'ResetPassword.PasswordNotMatch';
+/** No code goes out now (too many asked for); the app shows its "Error" alert. */
+export const NO_CODE_NOW_KEY = 'ForgotPassword.ErrorForgotPassword';
 
 export const CODE_LIFETIME_MS = 15 * 60_000;
 /** Wrong codes a reset survives; the next one ends it. */
@@ -58,14 +62,29 @@ function freshCode(db: DatabaseSync, now: number): string {
   }
 }
 
+/** Codes are counted per address for an hour; older rows have no use left. */
+const KEPT_MS = HOUR_MS;
+
 /** Stands in for the e-mail: the code goes to the service's own output, nowhere else. */
 function sendCode(email: string, code: string): void {
   process.stdout.write(`Password reset code for ${email}: ${code}\n`);
 }
 
-/** Forgotten passwords: a code by e-mail, its check, and the reset it allows. */
-export const recoveryRoutes: RouteFamily = (app, { db }) => {
-  app.post('/api/user/ForgotPassword', { config: { public: true } }, async (request) => {
+/**
+ * Forgotten passwords: a code by e-mail, its check, and the reset it allows.
+ * Guessing is bounded three ways: a code dies after five wrong tries, an
+ * address gets only so many codes an hour, and each client may ask for only
+ * so many codes and enter only so many wrong ones an hour. A wrong code at
+ * the reset step counts against its client alone, never against the resets
+ * of other users.
+ */
+export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
+  const { limits } = limiter;
+  const codesAsked = new ClientBudget(limiter, limits.codesPerClient, HOUR_MS);
+  const wrongCodes = new ClientBudget(limiter, limits.wrongCodesPerClient, HOUR_MS);
+  const codesSentTo = db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?');
+
+  app.post('/api/user/ForgotPassword', { config: limiter.anonymous(NO_CODE_NOW_KEY) }, async (request) => {
     const body = fields(request.body);
     const email = requiredText(body, 'UserName', { trim: true, maxLength: 254, missing: EMAIL_REQUIRED_KEY });
     optionalBoolean(body, 'IsConnectFromMobile');
@@ -74,6 +93,13 @@ export const recoveryRoutes: RouteFamily = (app, { db }) => {
     if (user.is_active !== 1) return refuse(INACTIVE_USER_KEY);
 
     const now = clock.now();
+    const client = clientOf(request);
+    if (codesAsked.spent(client)) return refuse(NO_CODE_NOW_KEY);
+    db.prepare('DELETE FROM password_resets WHERE created_at <= ?').run(now - KEPT_MS);
+    const sent = (codesSentTo.get(user.id, now - KEPT_MS) as { n: number }).n;
+    if (sent >= limits.codesPerAddress) return refuse(NO_CODE_NOW_KEY);
+    codesAsked.spend(client);
+
     const code = transaction(db, () => {
       // Drawn while the user's earlier code is still open, so the new one differs from it.
       const fresh = freshCode(db, now);
@@ -97,26 +123,30 @@ export const recoveryRoutes: RouteFamily = (app, { db }) => {
     return ok();
   });
 
-  app.get('/api/user/VerifyForgotPasswordOTP', { config: { public: true } }, async (request) => {
+  app.get('/api/user/VerifyForgotPasswordOTP', { config: limiter.anonymous(CODE_NOT_MATCH_KEY) }, async (request) => {
     const email = (queryValue(request.query, 'emailAddress', CODE_NOT_MATCH_KEY) ?? '').trim();
     const code = queryValue(request.query, 'otpCode', CODE_NOT_MATCH_KEY) ?? '';
+    // A client out of wrong codes is not told whether this one was right.
+    const client = clientOf(request);
+    if (wrongCodes.spent(client)) return refuse(CODE_NOT_MATCH_KEY);
     // An unknown address reads like a wrong code, so that addresses cannot be probed here.
     const user = email.length <= 254 ? findUserByEmail(db, email) : undefined;
-    if (!user) return refuse(CODE_NOT_MATCH_KEY);
     const now = clock.now();
-    const reset = db
-      .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE user_id = ? AND ${LIVE} ORDER BY id DESC`)
-      .get(user.id, now, MAX_TRIES) as ResetRow | undefined;
-    if (!reset) return refuse(CODE_NOT_MATCH_KEY);
-    if (code.length > 100 || !codeMatches(reset.code_hash, code)) {
-      db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
+    const reset = user
+      ? (db
+          .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE user_id = ? AND ${LIVE} ORDER BY id DESC`)
+          .get(user.id, now, MAX_TRIES) as ResetRow | undefined)
+      : undefined;
+    if (!reset || code.length > 100 || !codeMatches(reset.code_hash, code)) {
+      wrongCodes.spend(client);
+      if (reset) db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
       return refuse(CODE_NOT_MATCH_KEY);
     }
     db.prepare('UPDATE password_resets SET verified_at = ? WHERE id = ?').run(now, reset.id);
     return ok();
   });
 
-  app.post('/api/User/resetpassword', { config: { public: true } }, async (request) => {
+  app.post('/api/User/resetpassword', { config: limiter.anonymous(CODE_NOT_MATCH_KEY) }, async (request) => {
     const body = fields(request.body);
     const password = requiredText(body, 'Password', { maxLength: MAX_PASSWORD_LENGTH, missing: PASSWORD_REQUIRED_KEY });
     const confirmation = requiredText(body, 'Confirmpassword', {
@@ -127,19 +157,16 @@ export const recoveryRoutes: RouteFamily = (app, { db }) => {
     optionalBoolean(body, 'IsMobile');
 
     // The reset carries no address: the code alone names it, and only once it has been verified.
+    // A wrong code cannot be told from a guess at any open reset; it costs its client, not their owners.
+    const client = clientOf(request);
+    if (wrongCodes.spent(client)) return refuse(CODE_NOT_MATCH_KEY);
     const now = clock.now();
     const verified = db
       .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE verified_at IS NOT NULL AND ${LIVE}`)
       .all(now, MAX_TRIES) as unknown as ResetRow[];
     const matching = verified.filter((row) => codeMatches(row.code_hash, code));
     if (matching.length !== 1) {
-      // A wrong code here cannot be told from a guess at any open reset, so each of them pays a try.
-      if (matching.length === 0) {
-        db.prepare(`UPDATE password_resets SET attempts = attempts + 1 WHERE verified_at IS NOT NULL AND ${LIVE}`).run(
-          now,
-          MAX_TRIES,
-        );
-      }
+      wrongCodes.spend(client);
       return refuse(CODE_NOT_MATCH_KEY);
     }
     const length = [...password].length;
@@ -147,18 +174,16 @@ export const recoveryRoutes: RouteFamily = (app, { db }) => {
     if (password !== confirmation) return refuse(PASSWORD_NOT_MATCH_KEY);
 
     const [reset] = matching;
-    const passwordHash = hashPassword(password);
-    transaction(db, () => {
-      db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
-        passwordHash,
-        now,
-        reset.user_id,
-      );
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(now, reset.id);
-      // Whoever knew the old password is signed out everywhere.
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(reset.user_id);
-      db.prepare('DELETE FROM devices WHERE user_id = ?').run(reset.user_id);
+    const passwordHash = await hashPassword(password);
+    // The code is spent once, also when two resets with it run at the same time.
+    const used = transaction(db, () => {
+      const claimed = db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(clock.now(), reset.id);
+      if (Number(claimed.changes) !== 1) return false;
+      changePassword(db, reset.user_id, passwordHash, clock.now());
+      return true;
     });
-    return ok();
+    return used ? ok() : refuse(CODE_NOT_MATCH_KEY);
   });
 };

@@ -3,8 +3,8 @@ import type { RouteFamily } from '../context.ts';
 import { insertId, MobilePlatform, RoleCode, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalBoolean, optionalText, requiredText } from '../input.ts';
-import { recordIssuedSecret } from '../dev_secrets.ts';
-import { hashPassword, hashToken, MAX_PASSWORD_LENGTH, newToken } from '../secrets.ts';
+import { hashPassword, MAX_PASSWORD_LENGTH } from '../secrets.ts';
+import { openSession } from '../sessions.ts';
 import { hostTimeZone } from '../time.ts';
 import { findUserByEmail } from '../users.ts';
 
@@ -15,6 +15,8 @@ export const EMAIL_REQUIRED_KEY = 'Signin.EmailRequiredMessageText';
 export const EMAIL_INVALID_KEY = 'Signin.EmailNotValidMessageText';
 export const PASSWORD_REQUIRED_KEY = 'Signin.PasswordRequiredMessageText';
 export const PASSWORD_LENGTH_KEY = 'MyAccount.PasswordMinLengthErrorMessageText';
+/** A client over the rate limit; the form shows the key's text. */
+export const REGISTRATION_HELD_KEY = 'Signin.ErrorValidateUser';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
@@ -48,11 +50,8 @@ interface PlanRow {
   monthly_premium: number;
 }
 
-/** The browser build sends this instead of a push registration identifier. */
-const WEB_DEVICE = 'Web';
-
 /** Plans offered at registration, and the creation of a company with its first user. */
-export const registrationRoutes: RouteFamily = (app, { db }) => {
+export const registrationRoutes: RouteFamily = (app, { db, limiter, sessionIdleMs }) => {
   const plans = () =>
     db.prepare('SELECT id, name, monthly_premium FROM plans ORDER BY position').all() as unknown as PlanRow[];
 
@@ -76,64 +75,65 @@ export const registrationRoutes: RouteFamily = (app, { db }) => {
     );
   });
 
-  app.post('/api/company/CreateCompanyFromMobile', { config: { public: true } }, async (request) => {
-    const body = fields(request.body);
-    const firstName = requiredText(body, 'FirstName', { trim: true, maxLength: 100, missing: FIRST_NAME_REQUIRED_KEY });
-    const lastName = requiredText(body, 'LastName', { trim: true, maxLength: 100, missing: LAST_NAME_REQUIRED_KEY });
-    const email = requiredText(body, 'Email', { trim: true, maxLength: 254, missing: EMAIL_REQUIRED_KEY });
-    const password = requiredText(body, 'Password', { maxLength: MAX_PASSWORD_LENGTH, missing: PASSWORD_REQUIRED_KEY });
-    optionalBoolean(body, 'IsConnectFromMobile');
-    const deviceId = optionalText(body, 'MobileDeviceID', { trim: true, maxLength: 512 }) || null;
-    const platformId = platformOf(body.MobilePlatformTypeID);
-    // The app names the plan by its position in the plan list, counting from 1.
-    const position =
-      typeof body.ProductId === 'number' || typeof body.ProductId === 'string' ? idValue(body.ProductId) : null;
-    const plan = position ? plans()[position - 1] : undefined;
-
-    if (!isRegistrableEmail(email)) return refuse(EMAIL_INVALID_KEY);
-    const length = [...password].length;
-    if (length < PASSWORD_MIN || length > PASSWORD_MAX) return refuse(PASSWORD_LENGTH_KEY);
-    if (!plan) return refuse(INVALID_REQUEST_KEY);
-    if (findUserByEmail(db, email)) return refuse(EMAIL_IN_USE_KEY);
-
-    const passwordHash = hashPassword(password);
-    const token = newToken();
-    recordIssuedSecret(db, 'sessionTokens', token);
-    const now = clock.now();
-    try {
-      transaction(db, () => {
-        const companyId = insertId(
-          db
-            .prepare('INSERT INTO companies (name, plan_id, time_zone, created_at) VALUES (?, ?, ?, ?)')
-            .run(`${firstName} ${lastName}`, plan.id, hostTimeZone(), now),
-        );
-        const userId = insertId(
-          db
-            .prepare(
-              `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(companyId, email, firstName, lastName, RoleCode.Administrator, passwordHash, now, now),
-        );
-        db.prepare(
-          'INSERT INTO sessions (token_hash, user_id, device_id, platform_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(hashToken(token), userId, deviceId, platformId, now);
-        if (deviceId !== null && deviceId !== WEB_DEVICE) {
-          db.prepare(
-            `INSERT INTO devices (device_id, user_id, platform_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, platform_id = excluded.platform_id,
-                                                   updated_at = excluded.updated_at`,
-          ).run(deviceId, userId, platformId, now, now);
-        }
+  app.post(
+    '/api/company/CreateCompanyFromMobile',
+    { config: limiter.anonymous(REGISTRATION_HELD_KEY) },
+    async (request) => {
+      const body = fields(request.body);
+      const firstName = requiredText(body, 'FirstName', {
+        trim: true,
+        maxLength: 100,
+        missing: FIRST_NAME_REQUIRED_KEY,
       });
-    } catch (error) {
-      // Another registration took the address between the look-up and the insert.
-      if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
-        return refuse(EMAIL_IN_USE_KEY);
+      const lastName = requiredText(body, 'LastName', { trim: true, maxLength: 100, missing: LAST_NAME_REQUIRED_KEY });
+      const email = requiredText(body, 'Email', { trim: true, maxLength: 254, missing: EMAIL_REQUIRED_KEY });
+      const password = requiredText(body, 'Password', {
+        maxLength: MAX_PASSWORD_LENGTH,
+        missing: PASSWORD_REQUIRED_KEY,
+      });
+      optionalBoolean(body, 'IsConnectFromMobile');
+      const deviceId = optionalText(body, 'MobileDeviceID', { trim: true, maxLength: 512 }) || null;
+      const platformId = platformOf(body.MobilePlatformTypeID);
+      // The app names the plan by its position in the plan list, counting from 1.
+      const position =
+        typeof body.ProductId === 'number' || typeof body.ProductId === 'string' ? idValue(body.ProductId) : null;
+      const plan = position ? plans()[position - 1] : undefined;
+
+      if (!isRegistrableEmail(email)) return refuse(EMAIL_INVALID_KEY);
+      const length = [...password].length;
+      if (length < PASSWORD_MIN || length > PASSWORD_MAX) return refuse(PASSWORD_LENGTH_KEY);
+      if (!plan) return refuse(INVALID_REQUEST_KEY);
+      if (findUserByEmail(db, email)) return refuse(EMAIL_IN_USE_KEY);
+
+      const passwordHash = await hashPassword(password);
+      const now = clock.now();
+      let token: string;
+      try {
+        token = transaction(db, () => {
+          const companyId = insertId(
+            db
+              .prepare('INSERT INTO companies (name, plan_id, time_zone, created_at) VALUES (?, ?, ?, ?)')
+              .run(`${firstName} ${lastName}`, plan.id, hostTimeZone(), now),
+          );
+          const userId = insertId(
+            db
+              .prepare(
+                `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(companyId, email, firstName, lastName, RoleCode.Administrator, passwordHash, now, now),
+          );
+          return openSession(db, { id: userId, company_id: companyId }, { deviceId, platformId }, now, sessionIdleMs);
+        });
+      } catch (error) {
+        // Another registration took the address between the look-up and the insert.
+        if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
+          return refuse(EMAIL_IN_USE_KEY);
+        }
+        throw error;
       }
-      throw error;
-    }
-    // The first user is the company's administrator, signed in with this token.
-    return ok(token);
-  });
+      // The first user is the company's administrator, signed in with this token.
+      return ok(token);
+    },
+  );
 };

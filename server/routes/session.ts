@@ -4,8 +4,9 @@ import type { RouteFamily } from '../context.ts';
 import { MobilePlatform } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalBoolean, optionalText, queryBoolean, requiredText } from '../input.ts';
-import { recordIssuedSecret } from '../dev_secrets.ts';
-import { hashToken, MAX_PASSWORD_LENGTH, newToken, verifyPassword } from '../secrets.ts';
+import { ClientBudget, clientOf, SIGN_IN_WINDOW_MS } from '../limits.ts';
+import { MAX_PASSWORD_LENGTH, verifyPassword } from '../secrets.ts';
+import { openSession } from '../sessions.ts';
 import { findUserByEmail, userRecord } from '../users.ts';
 
 export const UNKNOWN_EMAIL_KEY = 'Signin.InvalidUsernameErrorMsg';
@@ -13,9 +14,8 @@ export const WRONG_PASSWORD_KEY = 'Signin.InvalidUsernamePasswordErrorMsg';
 export const EMAIL_REQUIRED_KEY = 'Signin.EmailRequiredMessageText';
 export const PASSWORD_REQUIRED_KEY = 'Signin.PasswordRequiredMessageText';
 export const INACTIVE_USER_KEY = 'IsAuthenticate.InactiveUser';
-
-/** The browser build sends this instead of a push registration identifier. */
-const WEB_DEVICE = 'Web';
+/** A client that failed too often; the app shows its "Invalid Password" alert for it. */
+export const SIGN_IN_HELD_KEY = 'Signin.ErrorValidateUser';
 
 function platformOf(value: unknown): number | null {
   if (value === undefined || value === null) return null;
@@ -24,8 +24,10 @@ function platformOf(value: unknown): number | null {
   return id;
 }
 
-export const sessionRoutes: RouteFamily = (app, { db }) => {
-  app.post('/api/user/LoginUser', { config: { public: true } }, async (request) => {
+export const sessionRoutes: RouteFamily = (app, { db, limiter, sessionIdleMs }) => {
+  const failures = new ClientBudget(limiter, limiter.limits.signInFailures, SIGN_IN_WINDOW_MS);
+
+  app.post('/api/user/LoginUser', { config: limiter.anonymous(SIGN_IN_HELD_KEY) }, async (request) => {
     const body = fields(request.body);
     const email = requiredText(body, 'Username', { trim: true, maxLength: 254, missing: EMAIL_REQUIRED_KEY });
     const password = requiredText(body, 'Password', { maxLength: MAX_PASSWORD_LENGTH, missing: PASSWORD_REQUIRED_KEY });
@@ -34,25 +36,18 @@ export const sessionRoutes: RouteFamily = (app, { db }) => {
     const deviceId = optionalText(body, 'MobileDeviceID', { trim: true, maxLength: 512 }) || null;
     const platformId = platformOf(body.MobilePlatformTypeID);
 
+    // A client that used up its failures is held, right password or not, until its window ends.
+    // Each attempt counts as a failure until it has succeeded, so parallel guesses count too.
+    const client = clientOf(request);
+    if (failures.spent(client)) return refuse(SIGN_IN_HELD_KEY);
+    failures.spend(client);
     const user = findUserByEmail(db, email);
     if (!user) return refuse(UNKNOWN_EMAIL_KEY);
     if (!(await verifyPassword(password, user.password_hash))) return refuse(WRONG_PASSWORD_KEY);
+    failures.refund(client);
     if (user.is_active !== 1) return refuse(INACTIVE_USER_KEY);
 
-    const token = newToken();
-    recordIssuedSecret(db, 'sessionTokens', token);
-    const now = clock.now();
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, device_id, platform_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(hashToken(token), user.id, deviceId, platformId, now);
-    if (deviceId !== null && deviceId !== WEB_DEVICE) {
-      // The identifier reaches the service only here; pushes go to whoever signed in on the device last.
-      db.prepare(
-        `INSERT INTO devices (device_id, user_id, platform_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, platform_id = excluded.platform_id,
-                                               updated_at = excluded.updated_at`,
-      ).run(deviceId, user.id, platformId, now, now);
-    }
+    const token = openSession(db, user, { deviceId, platformId }, clock.now(), sessionIdleMs);
     return ok(userRecord(db, user.id, token));
   });
 

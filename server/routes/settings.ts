@@ -91,7 +91,7 @@ export const settingsRoutes: RouteFamily = (app, { db }) => {
     if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new Refusal(PASSWORD_LENGTH_KEY);
     if (next !== confirmation) throw new Refusal(PASSWORD_NOT_MATCH_KEY);
 
-    const passwordHash = hashPassword(next);
+    const passwordHash = await hashPassword(next);
     transaction(db, () => {
       db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(
         passwordHash,

@@ -78,15 +78,17 @@ describe('stand-in Instagram authorisation page', () => {
       ['no client', { client_id: '' }],
     ];
     for (const [name, overrides] of cases) {
-      const page = await app.inject({
-        method: 'GET',
-        url: '/stand-in/instagram/authorize',
-        query: grantQuery(overrides),
+      await t.test(name, async () => {
+        const page = await app.inject({
+          method: 'GET',
+          url: '/stand-in/instagram/authorize',
+          query: grantQuery(overrides),
+        });
+        assert.equal(page.statusCode, 400, 'page');
+        const post = await decide(app, { ...grantQuery(overrides), decision: 'allow', username: 'acme.bakery' });
+        assert.equal(post.statusCode, 400, 'decision');
+        assert.equal(post.headers.location, undefined);
       });
-      assert.equal(page.statusCode, 400, `page for ${name}`);
-      const post = await decide(app, { ...grantQuery(overrides), decision: 'allow', username: 'acme.bakery' });
-      assert.equal(post.statusCode, 400, `decision for ${name}`);
-      assert.equal(post.headers.location, undefined, name);
     }
     assert.equal(app.service.db.prepare('SELECT COUNT(*) AS n FROM instagram_grants').get()?.n, 0);
   });
@@ -124,10 +126,12 @@ describe('stand-in Instagram authorisation page', () => {
     assert.equal(lookUp.json().ResultObject.Username, 'acme.events');
 
     for (const typed of ['no spaces please', 'x'.repeat(31), '<b>bold</b>']) {
-      const reply = await decide(app, { ...grantQuery(), decision: 'allow', username: 'acme.bakery', typed });
-      assert.equal(reply.statusCode, 200, typed);
-      assert.equal(reply.headers.location, undefined);
-      assert.ok(reply.body.includes('role="alert"'));
+      await t.test(`refuses ${JSON.stringify(typed)}`, async () => {
+        const reply = await decide(app, { ...grantQuery(), decision: 'allow', username: 'acme.bakery', typed });
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.headers.location, undefined);
+        assert.ok(reply.body.includes('role="alert"'));
+      });
     }
     const chosenNothing = await decide(app, { ...grantQuery(), decision: 'allow' });
     assert.equal(chosenNothing.statusCode, 200);
@@ -174,10 +178,12 @@ describe('stand-in Instagram authorisation page', () => {
       '/connect/instagramcallback',
       '/stand-in/instagram/logout?1700000000000',
     ]) {
-      const reply = await app.inject({ method: 'GET', url });
-      assert.equal(reply.statusCode, 200, url);
-      assert.match(String(reply.headers['content-type']), /^text\/html/);
-      assert.ok(!reply.body.includes('<script'), url);
+      await t.test(url, async () => {
+        const reply = await app.inject({ method: 'GET', url });
+        assert.equal(reply.statusCode, 200);
+        assert.match(String(reply.headers['content-type']), /^text\/html/);
+        assert.ok(!reply.body.includes('<script'));
+      });
     }
   });
 });
@@ -272,12 +278,11 @@ describe('social account lists', () => {
   test('the composer list gives the next free queue time in local time, or empty without one', async (t) => {
     const app = await startServer(t);
     const { db } = app.service;
-    const admin = await signIn(app);
-    const events = (await accounts(app, admin)).find((r) => r.ProfileName === 'acme_events')!;
-
     // 7 January 2030 is a Monday; the account's only queue time is Mondays at 10:00.
     clock.set(new Date(2030, 0, 7, 9, 0, 0).getTime());
     t.after(() => clock.reset());
+    const admin = await signIn(app);
+    const events = (await accounts(app, admin)).find((r) => r.ProfileName === 'acme_events')!;
     const next = async () =>
       (await accounts(app, admin, '/api/profile/GetAllProfileForMessage')).find(
         (r) => r.ProfileID === events.ProfileID,
@@ -338,10 +343,19 @@ describe('Instagram user look-up', () => {
         access_token: string;
       }
     ).access_token;
-    for (const accessToken of [`${token}x`, session, seededToken, '', 'x'.repeat(2000)]) {
-      const body = (await get(app, session, url, { accessToken })).json();
-      assert.equal(body.HasSuccess, false);
-      assert.equal(body.ResultObject, null);
+    const unknown: [string, string][] = [
+      ['an issued token with one more letter', `${token}x`],
+      ['a session token', session],
+      ["a seeded account's token", seededToken],
+      ['an empty text', ''],
+      ['a very long text', 'x'.repeat(2000)],
+    ];
+    for (const [name, accessToken] of unknown) {
+      await t.test(`refuses ${name}`, async () => {
+        const body = (await get(app, session, url, { accessToken })).json();
+        assert.equal(body.HasSuccess, false);
+        assert.equal(body.ResultObject, null);
+      });
     }
     assert.equal((await get(app, session, url)).json().HasSuccess, false);
     assert.equal((await get(app, '', url, { accessToken: token })).statusCode, 401);
@@ -418,9 +432,11 @@ describe('AddProfile', () => {
       ['a list body', admin, [good], 'Global.InvalidRequest'],
     ];
     for (const [name, session, payload, key] of cases) {
-      const reply = await post(session, payload);
-      assert.equal(reply.statusCode, 200, name);
-      assert.deepEqual([reply.json().HasSuccess, reply.json().ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await post(session, payload);
+        assert.equal(reply.statusCode, 200);
+        assert.deepEqual([reply.json().HasSuccess, reply.json().ErrorMessageKey], [false, key]);
+      });
     }
     assert.equal((await accounts(app, admin)).length, 6);
 
@@ -487,8 +503,10 @@ describe('DeleteProfile', () => {
       ['no id', admin, {}, 'Global.InvalidRequest'],
     ];
     for (const [name, session, query, key] of cases) {
-      const body = (await get(app, session, '/api/profile/DeleteProfile', query)).json();
-      assert.deepEqual([body.HasSuccess, body.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const body = (await get(app, session, '/api/profile/DeleteProfile', query)).json();
+        assert.deepEqual([body.HasSuccess, body.ErrorMessageKey], [false, key]);
+      });
     }
     assert.equal((await accounts(app, admin)).length, 6);
     assert.ok(db.prepare('SELECT 1 FROM profiles WHERE id = ?').get(foreign));

@@ -73,10 +73,12 @@ describe('fault switch', () => {
       ],
     ];
     for (const [mode, check] of cases) {
-      assert.equal((await setFault(app, { mode })).statusCode, 200, mode);
-      const reply = await get();
-      assert.equal(reply.headers.get('access-control-allow-origin'), '*', `${mode} keeps CORS`);
-      await check(reply);
+      await t.test(mode, async () => {
+        assert.equal((await setFault(app, { mode })).statusCode, 200);
+        const reply = await get();
+        assert.equal(reply.headers.get('access-control-allow-origin'), '*', 'keeps CORS');
+        await check(reply);
+      });
     }
 
     await setFault(app, { mode: 'unreachable' });
@@ -136,7 +138,7 @@ describe('fault switch', () => {
     assert.equal((await fetch(base + LIST, { headers: { Authorization: token } })).status, 200);
     await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(settled, false, 'a held request stays held when the switch goes off');
-    await app.inject({ method: 'POST', url: '/dev/reset' });
+    await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
     await held;
     assert.equal((await app.inject({ method: 'GET', url: '/dev/faults' })).json().mode, 'off', 'reset switches off');
 
@@ -152,7 +154,9 @@ describe('fault switch', () => {
     const { app } = await listening(t);
     await setFault(app, { mode: '500', path: 'api/x/Y' });
     for (const payload of [{}, { mode: 'sometimes' }, { mode: '500', path: 5 }, { mode: '500', paths: [''] }, [1]]) {
-      assert.equal((await setFault(app, payload as Record<string, unknown>)).statusCode, 400, JSON.stringify(payload));
+      await t.test(`refuses ${JSON.stringify(payload)}`, async () => {
+        assert.equal((await setFault(app, payload as Record<string, unknown>)).statusCode, 400);
+      });
     }
     assert.deepEqual((await app.inject({ method: 'GET', url: '/dev/faults' })).json(), {
       mode: '500',

@@ -38,8 +38,10 @@ describe('/dev/seed-bulk', () => {
   test('bad counts are turned away', async (t) => {
     const app = await startServer(t);
     for (const payload of [{ accounts: -1 }, { accounts: 1.5 }, { accounts: '3' }, { accounts: 0, posts: 5 }, [3]]) {
-      const reply = await app.inject({ method: 'POST', url: '/dev/seed-bulk', payload });
-      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+      await t.test(`refuses ${JSON.stringify(payload)}`, async () => {
+        const reply = await app.inject({ method: 'POST', url: '/dev/seed-bulk', payload });
+        assert.equal(reply.statusCode, 400);
+      });
     }
   });
 });
@@ -89,8 +91,10 @@ describe('/dev/seed-hostile', () => {
       { payloads: [1] },
       { payloads: ['x'], holderName: 3 },
     ]) {
-      const reply = await app.inject({ method: 'POST', url: '/dev/seed-hostile', payload });
-      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+      await t.test(`refuses ${JSON.stringify(payload)}`, async () => {
+        const reply = await app.inject({ method: 'POST', url: '/dev/seed-hostile', payload });
+        assert.equal(reply.statusCode, 400);
+      });
     }
   });
 });
@@ -99,7 +103,7 @@ describe('/dev/secrets', () => {
   test('lists the demo password and every token and code handed out in this run, also after a reset', async (t) => {
     const app = await startServer(t);
     const first = await signIn(app);
-    await app.inject({ method: 'POST', url: '/dev/reset' });
+    await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
     const second = await signIn(app);
     await app.inject({
       method: 'POST',

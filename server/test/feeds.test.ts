@@ -5,7 +5,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, test, type TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
-import { hashPassword } from '../secrets.ts';
+import { hashPasswordSync } from '../secrets.ts';
 import { PASSWORD, CONTRIBUTOR, signIn, startServer } from './helpers.ts';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0, 0);
@@ -92,7 +92,7 @@ async function rival(s: Service): Promise<{ profile: number; tabs: Json[]; token
   db.prepare(
     `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
      VALUES (?, 'boss@rival.example', 'Rita', 'Val', 1, ?, 0, 0)`,
-  ).run(company, hashPassword(PASSWORD));
+  ).run(company, hashPasswordSync(PASSWORD));
   const profile = insertId(
     db
       .prepare(
@@ -128,7 +128,7 @@ async function member(s: Service, email: string, roleId: number, profiles: numbe
         `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
          VALUES (?, ?, 'Cass', 'Tomer', ?, ?, 0, 0)`,
       )
-      .run(company, email, roleId, hashPassword(PASSWORD)),
+      .run(company, email, roleId, hashPasswordSync(PASSWORD)),
   );
   for (const p of profiles) s.db.prepare('INSERT INTO profile_users (profile_id, user_id) VALUES (?, ?)').run(p, user);
   return signIn(s.app, email);
@@ -812,7 +812,7 @@ describe('demo feeds', () => {
     const s = await service(t);
     const [first] = await s.content(s.profiles.twitter, 0);
     await s.get(`/api/user/DeleteUserTabContentData?UserTabContentDataId=${first.ID}&ProfileId=${s.profiles.twitter}`);
-    await s.app.inject({ method: 'POST', url: '/dev/reset' });
+    await s.app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
     const token = await signIn(s.app);
     const items = await s.content(s.profiles.twitter, 0, token);
     assert.equal(items[0].ContentExternalID, first.ContentExternalID);

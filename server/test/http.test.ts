@@ -60,20 +60,22 @@ describe('token gate', () => {
       { name: 'after LogOutUser', token: signedOut },
     ];
     for (const c of cases) {
-      for (const send of [
-        () => authenticate(app, c.token),
-        () =>
-          app.inject({
-            method: 'GET',
-            url: '/api/user/LogOutUser?IsSignOutFromMobile=true',
-            headers: c.token === undefined ? {} : { authorization: c.token },
-          }),
-      ]) {
-        const reply = await send();
-        assert.equal(reply.statusCode, 401, c.name);
-        assert.equal(reply.json().HasSuccess, false, c.name);
-        assertCors(reply.headers, c.name);
-      }
+      await t.test(c.name, async () => {
+        for (const send of [
+          () => authenticate(app, c.token),
+          () =>
+            app.inject({
+              method: 'GET',
+              url: '/api/user/LogOutUser?IsSignOutFromMobile=true',
+              headers: c.token === undefined ? {} : { authorization: c.token },
+            }),
+        ]) {
+          const reply = await send();
+          assert.equal(reply.statusCode, 401);
+          assert.equal(reply.json().HasSuccess, false);
+          assertCors(reply.headers, c.name);
+        }
+      });
     }
     assert.equal((await authenticate(app, token)).statusCode, 200, 'the live token still passes');
   });
@@ -108,7 +110,7 @@ describe('token gate', () => {
 });
 
 describe('CORS and paths', () => {
-  test('every kind of reply allows any origin', async (t) => {
+  test('every kind of reply but the dev routes allows any origin', async (t) => {
     const app = await startServer(t);
     const cases = [
       { name: 'sign-in', method: 'POST', url: '/api/user/LoginUser', payload: loginBody(), status: 200 },
@@ -124,43 +126,53 @@ describe('CORS and paths', () => {
       { name: 'unknown page', method: 'GET', url: '/no/such/file.txt', status: 404 },
       { name: 'avatar', method: 'GET', url: '/media/avatar/acmecoffee.svg', status: 200 },
       { name: 'start page', method: 'GET', url: '/', status: 200 },
-      { name: 'dev clock', method: 'GET', url: '/dev/clock', status: 200 },
-      { name: 'bad dev input', method: 'POST', url: '/dev/clock', payload: { now: 'soon' }, status: 400 },
     ] as const;
     for (const c of cases) {
-      const reply = await app.inject({ method: c.method, url: c.url, payload: 'payload' in c ? c.payload : undefined });
-      assert.equal(reply.statusCode, c.status, c.name);
-      assertCors(reply.headers, c.name);
+      await t.test(c.name, async () => {
+        const reply = await app.inject({
+          method: c.method,
+          url: c.url,
+          payload: 'payload' in c ? c.payload : undefined,
+        });
+        assert.equal(reply.statusCode, c.status);
+        assertCors(reply.headers, c.name);
+      });
     }
   });
 
   test('preflights answer 204 with the allowed headers and methods, without a token', async (t) => {
     const app = await startServer(t);
     for (const url of ['/api/user/Authenticate', '/api/message/GetScheduleMessageByProfileId?profileID=1', '/']) {
-      const reply = await app.inject({
-        method: 'OPTIONS',
-        url,
-        headers: {
-          origin: 'http://localhost:4200',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type',
-        },
+      await t.test(url, async () => {
+        const reply = await app.inject({
+          method: 'OPTIONS',
+          url,
+          headers: {
+            origin: 'http://localhost:4200',
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+        assert.equal(reply.statusCode, 204);
+        assert.equal(reply.body, '');
+        assertCors(reply.headers, url);
       });
-      assert.equal(reply.statusCode, 204, url);
-      assert.equal(reply.body, '');
-      assertCors(reply.headers, url);
     }
   });
 
   test('operation paths match whatever the letter case', async (t) => {
     const app = await startServer(t);
     for (const url of ['/api/user/LoginUser', '/api/User/LoginUser', '/API/USER/LOGINUSER', '/api/user/loginuser']) {
-      const reply = await app.inject({ method: 'POST', url, payload: loginBody() });
-      assert.equal(reply.json().HasSuccess, true, url);
+      await t.test(url, async () => {
+        const reply = await app.inject({ method: 'POST', url, payload: loginBody() });
+        assert.equal(reply.json().HasSuccess, true);
+      });
     }
     const token = await signIn(app);
     for (const url of ['/api/User/Authenticate', '/api/user/authenticate']) {
-      assert.equal((await authenticate(app, token, url)).json().HasSuccess, true, url);
+      await t.test(url, async () => {
+        assert.equal((await authenticate(app, token, url)).json().HasSuccess, true);
+      });
     }
     const out = await app.inject({
       method: 'GET',

@@ -108,7 +108,12 @@ async function register(app: FastifyInstance): Promise<string> {
 }
 
 function devSend(app: FastifyInstance, payload: unknown) {
-  return app.inject({ method: 'POST', url: '/dev/push/send', payload: payload as Record<string, unknown> });
+  return app.inject({
+    method: 'POST',
+    url: '/dev/push/send',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(payload),
+  });
 }
 
 /**
@@ -162,8 +167,10 @@ describe('push registration and stream', () => {
       ['a'.repeat(300), 400],
     ];
     for (const [id, status] of cases) {
-      const reply = await app.inject({ method: 'GET', url: `/push/stream/${encodeURIComponent(id)}` });
-      assert.equal(reply.statusCode, status, id);
+      await t.test(`${id.slice(0, 40)}: ${status}`, async () => {
+        const reply = await app.inject({ method: 'GET', url: `/push/stream/${encodeURIComponent(id)}` });
+        assert.equal(reply.statusCode, status);
+      });
     }
   });
 
@@ -219,7 +226,7 @@ describe('push registration and stream', () => {
 
   test('open streams get keep-alive comments', async (t) => {
     const hub = new PushHub({ keepAliveMs: 20 });
-    const id = hub.register();
+    const id = hub.register() as string;
     const server = createServer((_request, response) => hub.open(id, response));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     t.after(() => {
@@ -445,7 +452,7 @@ describe('dev push routes', () => {
   test('turn away malformed requests', async (t) => {
     const app = await startServer(t);
     const cases: [string, unknown][] = [
-      ['no body', undefined],
+      ['a null body', null],
       ['an array', [1]],
       ['no addressee', { additionalData: {} }],
       ['both addressees', { registrationId: 'abc', userId: 1, additionalData: {} }],
@@ -458,7 +465,9 @@ describe('dev push routes', () => {
       ['an endless message', { userId: 1, message: 'x'.repeat(5000), additionalData: {} }],
     ];
     for (const [name, payload] of cases) {
-      assert.equal((await devSend(app, payload)).statusCode, 400, name);
+      await t.test(name, async () => {
+        assert.equal((await devSend(app, payload)).statusCode, 400);
+      });
     }
   });
 
@@ -467,5 +476,55 @@ describe('dev push routes', () => {
     assert.equal((await devSend(app, { userId: 1, additionalData: {} })).statusCode, 404);
     assert.equal((await app.inject({ method: 'GET', url: '/dev/push/devices' })).statusCode, 404);
     assert.match(await register(app), REGISTRATION_ID);
+  });
+});
+
+describe('a flood of push registrations', () => {
+  /** A hub with room for `max`, holding a phone's registration in the state `phone` puts it in. */
+  async function hubWithPhone(t: TestContext, max: number, phone: 'signed in' | 'disconnected' | 'connected') {
+    const signedIn = new Set<string>();
+    const hub = new PushHub({ maxRegistrations: max, inUse: (id) => signedIn.has(id) });
+    const server = createServer((request, response) =>
+      hub.open(decodeURIComponent(request.url!.split('/').pop()!), response),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    t.after(() => {
+      hub.close();
+      server.closeAllConnections();
+      server.close();
+    });
+    const id = hub.register() as string;
+    if (phone === 'signed in') signedIn.add(id);
+    if (phone !== 'signed in') {
+      const stream = await openStream((server.address() as AddressInfo).port, id);
+      if (phone === 'disconnected') {
+        stream.close();
+        await stream.ended;
+        for (let i = 0; i < 50 && hub.isConnected(id); i++) await new Promise((r) => setTimeout(r, 10));
+      }
+    }
+    return { hub, id };
+  }
+
+  test("does not push out a phone's registration", async (t) => {
+    const cases: [string, 'signed in' | 'disconnected' | 'connected', number][] = [
+      ['a phone signed in with it, 10,000 anonymous ones after it', 'signed in', 10_000],
+      ['a phone that was connected once', 'disconnected', 10_000],
+      ['a phone connected now', 'connected', 10_000],
+    ];
+    for (const [name, phone, max] of cases) {
+      await t.test(name, async (t) => {
+        const { hub, id } = await hubWithPhone(t, max, phone);
+        for (let i = 0; i < max + 50; i++) assert.notEqual(hub.register(), null);
+        assert.ok(hub.has(id));
+        assert.equal(hub.counts().registrations, max);
+      });
+    }
+  });
+
+  test('a hub full of connected phones turns a newcomer away rather than drop one', async (t) => {
+    const { hub, id } = await hubWithPhone(t, 1, 'connected');
+    assert.equal(hub.register(), null);
+    assert.ok(hub.isConnected(id));
   });
 });

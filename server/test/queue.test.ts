@@ -60,16 +60,12 @@ describe('queue slots', () => {
 });
 
 describe('wall-clock conversion', () => {
-  test('round-trips ordinary times in zones on both sides of UTC', () => {
-    for (const zone of [NEW_YORK, 'Europe/Berlin', 'Asia/Kolkata', 'UTC']) {
+  for (const zone of [NEW_YORK, 'Europe/Berlin', 'Asia/Kolkata', 'UTC']) {
+    test(`round-trips an ordinary time in ${zone}`, () => {
       const instant = instantOf({ year: 2030, month: 7, day: 20, hour: 14, minute: 20, second: 0 }, zone);
-      assert.deepEqual(
-        wallTime(instant, zone),
-        { year: 2030, month: 7, day: 20, hour: 14, minute: 20, second: 0 },
-        zone,
-      );
-    }
-  });
+      assert.deepEqual(wallTime(instant, zone), { year: 2030, month: 7, day: 20, hour: 14, minute: 20, second: 0 });
+    });
+  }
 
   test('moves a time inside the spring-forward gap past it', () => {
     const instant = instantOf({ year: 2030, month: 3, day: 10, hour: 2, minute: 30, second: 0 }, NEW_YORK);

@@ -6,7 +6,7 @@ import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { freeQueueSlots } from '../queue.ts';
 import { localDateTimeText } from '../routes/profiles.ts';
-import { hashPassword } from '../secrets.ts';
+import { hashPasswordSync } from '../secrets.ts';
 import { wallTime, weekDayNumber } from '../time.ts';
 import { ADMIN, CONTRIBUTOR, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
 
@@ -43,7 +43,7 @@ async function service(t: TestContext): Promise<Service> {
   db.prepare(
     `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
      VALUES (?, ?, 'Casey', 'Brown', 4, ?, 0, 0)`,
-  ).run(company.id, CUSTOMER, hashPassword(PASSWORD));
+  ).run(company.id, CUSTOMER, hashPasswordSync(PASSWORD));
   const profileId = (name: string) =>
     (db.prepare('SELECT id FROM profiles WHERE name = ?').get(name) as { id: number }).id;
   const userId = (email: string) =>

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { describe, test, type TestContext } from 'node:test';
 import * as clock from '../clock.ts';
-import { ADMIN, authenticate, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
+import { ADMIN, authenticate, CONTRIBUTOR, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
 
 const CODE_LINE = /^Password reset code for (\S+): (\d{6})\n$/;
 
@@ -28,24 +28,29 @@ function mailbox(t: TestContext) {
   };
 }
 
-function forgot(app: FastifyInstance, email: string) {
+/** The client every request comes from unless a test names another. */
+const HOME = '127.0.0.1';
+
+function forgot(app: FastifyInstance, email: string, client = HOME) {
   return app.inject({
     method: 'POST',
     url: '/api/user/ForgotPassword',
     payload: { UserName: email, IsConnectFromMobile: true },
+    remoteAddress: client,
   });
 }
 
-function verify(app: FastifyInstance, email: string, code: string) {
+function verify(app: FastifyInstance, email: string, code: string, client = HOME) {
   const query = new URLSearchParams({ emailAddress: email, otpCode: code });
-  return app.inject({ method: 'GET', url: `/api/user/VerifyForgotPasswordOTP?${query}` });
+  return app.inject({ method: 'GET', url: `/api/user/VerifyForgotPasswordOTP?${query}`, remoteAddress: client });
 }
 
-function reset(app: FastifyInstance, code: string, password = 'newpass1', confirmation = password) {
+function reset(app: FastifyInstance, code: string, password = 'newpass1', confirmation = password, client = HOME) {
   return app.inject({
     method: 'POST',
     url: '/api/User/resetpassword',
     payload: { Password: password, Confirmpassword: confirmation, PasswordResetOTP: code, IsMobile: true },
+    remoteAddress: client,
   });
 }
 
@@ -99,13 +104,15 @@ describe('password recovery', () => {
     const app = await startServer(t);
     const mail = mailbox(t);
     for (const wrong of [4, 5]) {
-      await forgot(app, ADMIN);
-      const code = mail.last(ADMIN);
-      for (let i = 0; i < wrong; i++) {
-        assert.equal(keyOf(await verify(app, ADMIN, other(code))), 'ResetPassword.PasswordResetOTPNotMatch');
-      }
-      const expected = wrong < 5 ? 'ok' : 'ResetPassword.PasswordResetOTPNotMatch';
-      assert.equal(keyOf(await verify(app, ADMIN, code)), expected, `after ${wrong} wrong codes`);
+      await t.test(`after ${wrong} wrong codes`, async () => {
+        await forgot(app, ADMIN);
+        const code = mail.last(ADMIN);
+        for (let i = 0; i < wrong; i++) {
+          assert.equal(keyOf(await verify(app, ADMIN, other(code))), 'ResetPassword.PasswordResetOTPNotMatch');
+        }
+        const expected = wrong < 5 ? 'ok' : 'ResetPassword.PasswordResetOTPNotMatch';
+        assert.equal(keyOf(await verify(app, ADMIN, code)), expected);
+      });
     }
   });
 
@@ -146,19 +153,6 @@ describe('password recovery', () => {
     assert.equal(keyOf(await reset(app, mail.last(MANAGER), 'managers1')), 'ok');
     assert.equal(keyOf(await signInWith(app, MANAGER, 'managers1')), 'ok');
     assert.equal(keyOf(await signInWith(app, ADMIN, PASSWORD)), 'ok', 'the administrator keeps the password');
-  });
-
-  test('guessed codes at the reset use up the tries of the verified resets', async (t) => {
-    const app = await startServer(t);
-    const mail = mailbox(t);
-    await forgot(app, ADMIN);
-    const code = mail.last(ADMIN);
-    await verify(app, ADMIN, code);
-    for (let i = 0; i < 5; i++) {
-      assert.equal(keyOf(await reset(app, other(code))), 'ResetPassword.PasswordResetOTPNotMatch');
-    }
-    assert.equal(keyOf(await reset(app, code)), 'ResetPassword.PasswordResetOTPNotMatch');
-    assert.equal(keyOf(await signInWith(app, ADMIN, PASSWORD)), 'ok');
   });
 
   test('the code is in no reply, no request log line and not stored in clear', async (t) => {
@@ -230,9 +224,108 @@ describe('password recovery', () => {
       ],
     ];
     for (const [name, request, key] of cases) {
-      const reply = await app.inject(request);
-      assert.equal(reply.statusCode, 200, name);
-      assert.equal(keyOf(reply), key, name);
+      await t.test(name, async () => {
+        const reply = await app.inject(request);
+        assert.equal(reply.statusCode, 200);
+        assert.equal(keyOf(reply), key);
+      });
     }
+  });
+});
+
+describe('guessing reset codes', () => {
+  const NO_CODE = 'ForgotPassword.ErrorForgotPassword';
+  const NOT_MATCH = 'ResetPassword.PasswordResetOTPNotMatch';
+  const HOUR = 3_600_000;
+  const rows = (app: FastifyInstance) =>
+    (app.service.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get() as { n: number }).n;
+
+  test('a client gets five codes an hour, an address twenty, whoever asks', async (t) => {
+    const app = await startServer(t);
+    t.after(() => clock.reset());
+    mailbox(t);
+    await t.test('one client, one address: the sixth request sends nothing', async () => {
+      for (let i = 0; i < 5; i++) assert.equal(keyOf(await forgot(app, ADMIN)), 'ok');
+      assert.equal(keyOf(await forgot(app, ADMIN)), NO_CODE);
+      assert.equal(keyOf(await forgot(app, MANAGER)), NO_CODE, 'the budget covers every address');
+      assert.equal(rows(app), 5);
+    });
+    await t.test('other clients together: the address stops at twenty', async () => {
+      for (let i = 2; i <= 4; i++) {
+        for (let n = 0; n < 5; n++) assert.equal(keyOf(await forgot(app, ADMIN, `10.0.0.${i}`)), 'ok');
+      }
+      assert.equal(keyOf(await forgot(app, ADMIN, '10.0.0.5')), NO_CODE);
+      assert.equal(keyOf(await forgot(app, MANAGER, '10.0.0.5')), 'ok', 'another address still gets one');
+    });
+    await t.test('an hour on, the old codes are gone and new ones go out', async () => {
+      clock.advance(HOUR);
+      assert.equal(keyOf(await forgot(app, ADMIN)), 'ok');
+      assert.equal(rows(app), 1);
+    });
+  });
+
+  test('a client has ten wrong codes an hour, after which even the right one is refused', async (t) => {
+    const app = await startServer(t);
+    t.after(() => clock.reset());
+    const mail = mailbox(t);
+    // Two codes spent with five wrong tries each: ten guesses checked.
+    for (let round = 0; round < 2; round++) {
+      await forgot(app, ADMIN);
+      for (let i = 0; i < 5; i++) await verify(app, ADMIN, other(mail.last(ADMIN)));
+    }
+    await forgot(app, ADMIN);
+    const fresh = mail.last(ADMIN);
+    const table: [string, () => Promise<string | null>, string][] = [
+      ['the code check, right code', async () => keyOf(await verify(app, ADMIN, fresh)), NOT_MATCH],
+      ['the reset step', async () => keyOf(await reset(app, fresh)), NOT_MATCH],
+      ['another client, right code', async () => keyOf(await verify(app, ADMIN, fresh, '10.0.0.2')), 'ok'],
+    ];
+    for (const [name, attempt, expected] of table) {
+      await t.test(name, async () => assert.equal(await attempt(), expected));
+    }
+    await t.test('an hour on, the client may guess again', async () => {
+      clock.advance(HOUR);
+      await forgot(app, MANAGER);
+      assert.equal(keyOf(await verify(app, MANAGER, mail.last(MANAGER))), 'ok');
+    });
+  });
+
+  test('guesses spread over several addresses draw on the one budget of their client', async (t) => {
+    const app = await startServer(t);
+    const mail = mailbox(t);
+    for (const email of [ADMIN, MANAGER, CONTRIBUTOR]) await forgot(app, email);
+    // Four wrong codes each for two addresses and two for the third: ten, none of them a code's fifth.
+    for (const [email, wrong] of [
+      [ADMIN, 4],
+      [MANAGER, 4],
+      [CONTRIBUTOR, 2],
+    ] as const) {
+      for (let i = 0; i < wrong; i++) await verify(app, email, other(mail.last(email)));
+    }
+    await t.test("the eleventh guess is not checked, though it is the contributor's code", async () => {
+      assert.equal(keyOf(await verify(app, CONTRIBUTOR, mail.last(CONTRIBUTOR))), NOT_MATCH);
+    });
+    await t.test('the contributor, from a client of their own, still verifies it', async () => {
+      assert.equal(keyOf(await verify(app, CONTRIBUTOR, mail.last(CONTRIBUTOR), '10.0.0.9')), 'ok');
+    });
+  });
+
+  test("wrong codes at the reset step cost the guessing client, not other users' resets", async (t) => {
+    const app = await startServer(t);
+    const mail = mailbox(t);
+    await forgot(app, MANAGER);
+    const code = mail.last(MANAGER);
+    assert.equal(keyOf(await verify(app, MANAGER, code)), 'ok');
+    const GUESSER = '10.0.0.66';
+    for (let i = 0; i < 20; i++) {
+      assert.equal(keyOf(await reset(app, other(code), 'guessed1', 'guessed1', GUESSER)), NOT_MATCH);
+    }
+    await t.test('the guesser is turned away even with the right code', async () => {
+      assert.equal(keyOf(await reset(app, code, 'guessed1', 'guessed1', GUESSER)), NOT_MATCH);
+    });
+    await t.test("the user's verified reset still works", async () => {
+      assert.equal(keyOf(await reset(app, code, 'managers1')), 'ok');
+      assert.equal(keyOf(await signInWith(app, MANAGER, 'managers1')), 'ok');
+    });
   });
 });

@@ -124,13 +124,15 @@ describe('CreateCompanyFromMobile', () => {
       ['a list body', [registerBody()], 'Global.InvalidRequest'],
     ];
     for (const [name, payload, key] of cases) {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/api/company/CreateCompanyFromMobile',
-        payload: payload as object,
+      await t.test(name, async () => {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/company/CreateCompanyFromMobile',
+          payload: payload as object,
+        });
+        assert.equal(reply.statusCode, 200);
+        assert.deepEqual(reply.json(), { HasSuccess: false, ResultObject: null, ErrorMessageKey: key });
       });
-      assert.equal(reply.statusCode, 200, name);
-      assert.deepEqual(reply.json(), { HasSuccess: false, ResultObject: null, ErrorMessageKey: key }, name);
     }
     assert.deepEqual({ companies: count('companies'), users: count('users'), sessions: count('sessions') }, before);
   });

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
+import type { ServerOptions } from '../app.ts';
+import * as clock from '../clock.ts';
 import { ADMIN, authenticate, CONTRIBUTOR, loginBody, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
 
 describe('LoginUser', () => {
@@ -13,36 +16,38 @@ describe('LoginUser', () => {
     ];
     const tokens = new Set<string>();
     for (const c of cases) {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/api/user/LoginUser',
-        payload: loginBody({ Username: c.email }),
+      await t.test(c.email, async () => {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/user/LoginUser',
+          payload: loginBody({ Username: c.email }),
+        });
+        assert.equal(reply.statusCode, 200);
+        const body = reply.json();
+        assert.equal(body.HasSuccess, true);
+        assert.equal(body.ErrorMessageKey, null);
+        const user = body.ResultObject;
+        assert.deepEqual(Object.keys(user).sort(), [
+          'Accesstoken',
+          'CompanyId',
+          'CompanyName',
+          'FirstName',
+          'LastName',
+          'RoleId',
+          'UserEmail',
+          'UserId',
+          'UserName',
+        ]);
+        assert.equal(typeof user.UserId, 'number');
+        assert.equal(user.RoleId, c.RoleId);
+        assert.equal(user.UserEmail, c.email);
+        assert.equal(user.FirstName, c.FirstName);
+        assert.equal(user.LastName, c.LastName);
+        assert.equal(user.UserName, `${c.FirstName} ${c.LastName}`);
+        assert.equal(user.CompanyName, 'Acme Coffee Co.');
+        assert.match(user.Accesstoken, /^[A-Za-z0-9_-]{43}$/);
+        tokens.add(user.Accesstoken);
       });
-      assert.equal(reply.statusCode, 200);
-      const body = reply.json();
-      assert.equal(body.HasSuccess, true);
-      assert.equal(body.ErrorMessageKey, null);
-      const user = body.ResultObject;
-      assert.deepEqual(Object.keys(user).sort(), [
-        'Accesstoken',
-        'CompanyId',
-        'CompanyName',
-        'FirstName',
-        'LastName',
-        'RoleId',
-        'UserEmail',
-        'UserId',
-        'UserName',
-      ]);
-      assert.equal(typeof user.UserId, 'number');
-      assert.equal(user.RoleId, c.RoleId);
-      assert.equal(user.UserEmail, c.email);
-      assert.equal(user.FirstName, c.FirstName);
-      assert.equal(user.LastName, c.LastName);
-      assert.equal(user.UserName, `${c.FirstName} ${c.LastName}`);
-      assert.equal(user.CompanyName, 'Acme Coffee Co.');
-      assert.match(user.Accesstoken, /^[A-Za-z0-9_-]{43}$/);
-      tokens.add(user.Accesstoken);
     }
     assert.equal(tokens.size, 3);
   });
@@ -117,14 +122,16 @@ describe('LoginUser', () => {
       },
     ];
     for (const c of cases) {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/api/user/LoginUser',
-        payload: c.payload as string,
-        headers: c.headers,
+      await t.test(c.name, async () => {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/api/user/LoginUser',
+          payload: c.payload as string,
+          headers: c.headers,
+        });
+        assert.equal(reply.statusCode, 200);
+        assert.deepEqual(reply.json(), { HasSuccess: false, ResultObject: null, ErrorMessageKey: c.key });
       });
-      assert.equal(reply.statusCode, 200, c.name);
-      assert.deepEqual(reply.json(), { HasSuccess: false, ResultObject: null, ErrorMessageKey: c.key }, c.name);
     }
     const { count } = app.service.db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number };
     assert.equal(count, 0, 'a refused sign-in opens no session');
@@ -208,12 +215,14 @@ describe('Authenticate and LogOutUser', () => {
       { name: 'a list', payload: '["From_Mobile"]', type: 'application/json' },
     ];
     for (const c of cases) {
-      const headers: Record<string, string> = { authorization: token };
-      if (c.type) headers['content-type'] = c.type;
-      const reply = await app.inject({ method: 'POST', url: '/api/user/Authenticate', payload: c.payload, headers });
-      assert.equal(reply.statusCode, 200, c.name);
-      assert.equal(reply.json().HasSuccess, false, c.name);
-      assert.equal(reply.json().ErrorMessageKey, 'Global.InvalidRequest', c.name);
+      await t.test(c.name, async () => {
+        const headers: Record<string, string> = { authorization: token };
+        if (c.type) headers['content-type'] = c.type;
+        const reply = await app.inject({ method: 'POST', url: '/api/user/Authenticate', payload: c.payload, headers });
+        assert.equal(reply.statusCode, 200);
+        assert.equal(reply.json().HasSuccess, false);
+        assert.equal(reply.json().ErrorMessageKey, 'Global.InvalidRequest');
+      });
     }
   });
 
@@ -238,5 +247,139 @@ describe('Authenticate and LogOutUser', () => {
       ['tablet-1'],
       'the signed-out phone gets no more notifications',
     );
+  });
+});
+
+describe('device registrations', () => {
+  const PHONE = 'fcm-phone-of-the-admin';
+  const RIVAL = 'boss@rival.example';
+
+  /** The service with the admin's phone registered and a second company whose head can sign in. */
+  async function setUp(t: TestContext) {
+    t.after(() => clock.reset());
+    const app = await startServer(t);
+    const { db } = app.service;
+    const owner = await signIn(app, ADMIN, { MobileDeviceID: PHONE });
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/company/CreateCompanyFromMobile',
+      payload: {
+        FirstName: 'Rita',
+        LastName: 'Val',
+        Email: RIVAL,
+        Password: 'rival-pw1',
+        ProductId: 1,
+        IsConnectFromMobile: true,
+        MobileDeviceID: null,
+      },
+    });
+    assert.equal(registered.json().HasSuccess, true);
+    const holder = () =>
+      (
+        db
+          .prepare('SELECT u.email FROM devices d JOIN users u ON u.id = d.user_id WHERE d.device_id = ?')
+          .get(PHONE) as { email: string } | undefined
+      )?.email;
+    const signInAs = (email: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/user/LoginUser',
+        payload: loginBody({ Username: email, Password: password, MobileDeviceID: PHONE }),
+      });
+    return { app, owner, holder, signInAs };
+  }
+
+  const cases: {
+    name: string;
+    /** What happens before someone else names the phone. */
+    before?: (app: FastifyInstance, owner: string) => Promise<unknown>;
+    who: 'rival sign-in' | 'rival registration' | 'colleague';
+    holder: string;
+  }[] = [
+    { name: 'another company signing in with its identifier does not take it', who: 'rival sign-in', holder: ADMIN },
+    { name: 'nor does a registration naming it', who: 'rival registration', holder: ADMIN },
+    { name: 'a colleague signing in on the shared phone does', who: 'colleague', holder: MANAGER },
+    {
+      name: 'another company does once the owner signed out on it',
+      before: (app, owner) =>
+        app.inject({
+          method: 'GET',
+          url: '/api/user/LogOutUser?IsSignOutFromMobile=true',
+          headers: { authorization: owner },
+        }),
+      who: 'rival sign-in',
+      holder: RIVAL,
+    },
+    {
+      name: "another company does once the owner's session went unused for 30 days",
+      before: async () => clock.advance(30 * 24 * 3_600_000 + 1000),
+      who: 'rival sign-in',
+      holder: RIVAL,
+    },
+  ];
+
+  test('a phone stays with its owner unless their hold on it ended', async (t) => {
+    for (const c of cases) {
+      await t.test(c.name, async (t) => {
+        const { app, owner, holder, signInAs } = await setUp(t);
+        await c.before?.(app, owner);
+        if (c.who === 'colleague') assert.equal((await signInAs(MANAGER, PASSWORD)).json().HasSuccess, true);
+        if (c.who === 'rival sign-in') assert.equal((await signInAs(RIVAL, 'rival-pw1')).json().HasSuccess, true);
+        if (c.who === 'rival registration') {
+          const reply = await app.inject({
+            method: 'POST',
+            url: '/api/company/CreateCompanyFromMobile',
+            payload: {
+              FirstName: 'Ivo',
+              LastName: 'Ry',
+              Email: 'ivo@rival.example',
+              Password: 'rival-pw2',
+              ProductId: 1,
+              MobileDeviceID: PHONE,
+            },
+          });
+          assert.equal(reply.json().HasSuccess, true, 'the registration itself goes through');
+        }
+        assert.equal(holder(), c.holder);
+      });
+    }
+  });
+});
+
+describe('session lifetime', () => {
+  const DAY = 24 * 3_600_000;
+
+  test('a session ends after its idle period without use, and lives on while used', async (t) => {
+    t.after(() => clock.reset());
+    const cases: [string, Partial<ServerOptions>, number[], number][] = [
+      ['used every 20 days, it lives on', {}, [20 * DAY, 20 * DAY, 20 * DAY], 200],
+      ['unused for 30 days, it has ended', {}, [30 * DAY], 401],
+      ['just short of 30 days, it still works', {}, [30 * DAY - 60_000], 200],
+      ['the period is a setting', { sessionIdleMs: 2 * DAY }, [2 * DAY], 401],
+    ];
+    for (const [name, options, pauses, status] of cases) {
+      await t.test(name, async (t) => {
+        clock.reset();
+        const app = await startServer(t, options);
+        const token = await signIn(app);
+        let reply;
+        for (const pause of pauses) {
+          clock.advance(pause);
+          reply = await authenticate(app, token);
+        }
+        assert.equal(reply?.statusCode, status);
+      });
+    }
+  });
+
+  test('an ended session is removed and a new sign-in works', async (t) => {
+    t.after(() => clock.reset());
+    const app = await startServer(t);
+    const token = await signIn(app);
+    clock.advance(31 * DAY);
+    assert.equal((await authenticate(app, token)).statusCode, 401);
+    const left = app.service.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    assert.equal(left.n, 0);
+    assert.equal((await authenticate(app, await signIn(app))).statusCode, 200);
   });
 });

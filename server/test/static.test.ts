@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
@@ -38,12 +39,18 @@ describe('static files', () => {
   });
 
   test('tells how to build the app when there is none', async (t) => {
-    for (const staticDir of [undefined, join(tempDir(t), 'absent')]) {
-      const app = await startServer(t, { staticDir });
-      const reply = await app.inject({ method: 'GET', url: '/' });
-      assert.equal(reply.statusCode, 200);
-      assert.match(String(reply.headers['content-type']), /^text\/plain/);
-      assert.match(reply.body, /npm start/);
+    const cases: [string, string | undefined][] = [
+      ['no folder given', undefined],
+      ['a folder that does not exist', join(tempDir(t), 'absent')],
+    ];
+    for (const [name, staticDir] of cases) {
+      await t.test(name, async (t) => {
+        const app = await startServer(t, { staticDir });
+        const reply = await app.inject({ method: 'GET', url: '/' });
+        assert.equal(reply.statusCode, 200);
+        assert.match(String(reply.headers['content-type']), /^text\/plain/);
+        assert.match(reply.body, /npm start/);
+      });
     }
   });
 
@@ -83,12 +90,14 @@ describe('avatars', () => {
       ['Acme.Careers', 'AC'],
     ];
     for (const [slug, initials] of cases) {
-      const reply = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.svg` });
-      assert.equal(reply.statusCode, 200, slug);
-      assert.match(String(reply.headers['content-type']), /^image\/svg\+xml/);
-      assert.match(reply.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-      assert.match(reply.body, /<circle /);
-      assert.match(reply.body, new RegExp(`>${initials}</text>`), slug);
+      await t.test(slug, async () => {
+        const reply = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.svg` });
+        assert.equal(reply.statusCode, 200);
+        assert.match(String(reply.headers['content-type']), /^image\/svg\+xml/);
+        assert.match(reply.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+        assert.match(reply.body, /<circle /);
+        assert.match(reply.body, new RegExp(`>${initials}</text>`));
+      });
     }
     const a = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
     const b = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
@@ -104,7 +113,86 @@ describe('avatars', () => {
       '..%2F..%2Fapp.ts.svg',
       `${'a'.repeat(80)}.svg`,
     ]) {
-      assert.equal((await app.inject({ method: 'GET', url: `/media/avatar/${name}` })).statusCode, 404, name);
+      await t.test(name.slice(0, 40), async () => {
+        assert.equal((await app.inject({ method: 'GET', url: `/media/avatar/${name}` })).statusCode, 404);
+      });
     }
+  });
+});
+
+describe('security headers', () => {
+  const LOADER = "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media='all'})";
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const directives = (header: unknown) =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values] as const),
+    );
+
+  test("the served app gets a policy under which its own start page runs, and nothing else's", async (t) => {
+    const dir = tempDir(t);
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><script src="main.js" type="module"></script><script>${LOADER}</script>`,
+    );
+    const app = await startServer(t, { staticDir: dir });
+    const policy = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    const expected: [string, string[]][] = [
+      ['default-src', ["'self'"]],
+      ['script-src', ["'self'", sha256(LOADER)]],
+      ['style-src', ["'self'", "'unsafe-inline'"]],
+      ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
+      ['font-src', ["'self'", 'data:']],
+      ['connect-src', ["'self'"]],
+      ['frame-src', ["'self'"]],
+      ['frame-ancestors', ["'self'"]],
+      ['object-src', ["'none'"]],
+    ];
+    for (const [name, values] of expected) {
+      await t.test(name, () => assert.deepEqual(policy.get(name), values));
+    }
+    await t.test('a rebuilt start page gets its own hash', async () => {
+      const later = `${LOADER};void 0`;
+      writeFileSync(join(dir, 'index.html'), `<!doctype html><script>${later}</script>`);
+      utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      const again = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      assert.deepEqual(again.get('script-src'), ["'self'", sha256(later)]);
+    });
+  });
+
+  test('every kind of reply is nosniff and may not be framed by other sites', async (t) => {
+    const mediaDir = tempDir(t);
+    const app = await startServer(t, { mediaDir });
+    mkdirSync(join(mediaDir, 'uploads'));
+    // Starts like a JPEG, carries a page.
+    writeFileSync(
+      join(mediaDir, 'uploads', 'odd.jpg'),
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script>')]),
+    );
+    const urls = [
+      '/media/uploads/odd.jpg',
+      '/media/seed/post-1.jpg',
+      '/media/avatar/acmecoffee.svg',
+      '/api/user/NoSuchThing',
+      '/',
+    ];
+    for (const url of urls) {
+      await t.test(url, async () => {
+        const reply = await app.inject({ method: 'GET', url });
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+        assert.equal(reply.headers['x-frame-options'], 'SAMEORIGIN');
+        if (url.endsWith('.jpg')) assert.equal(reply.headers['content-type'], 'image/jpeg');
+      });
+    }
+  });
+
+  test('the stand-in authorisation pages keep their stricter policy of their own', async (t) => {
+    const app = await startServer(t);
+    const reply = await app.inject({ method: 'GET', url: '/Connect/InstagramCallback' });
+    const policy = directives(reply.headers['content-security-policy']);
+    assert.deepEqual(policy.get('default-src'), ["'none'"]);
+    assert.equal(policy.get('script-src'), undefined);
   });
 });

@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+// The development routes read secrets and wipe the store, so only the
+// machine itself may call them: a loopback Host (no DNS rebinding), no
+// Origin or the service's own (no other web page), and JSON bodies only
+// (a form or text/plain post from a page needs no preflight). They carry no
+// CORS headers either.
+
+export function isDevPath(url: string): boolean {
+  return url.slice(0, 5).toLowerCase() === '/dev/';
+}
+
+/** localhost, 127.0.0.0/8 and ::1, with or without the brackets of a URL. */
+export function isLoopbackHost(hostname: string): boolean {
+  const name = hostname.toLowerCase();
+  return (
+    name === 'localhost' || name === '::1' || name === '[::1]' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name)
+  );
+}
+
+function urlOf(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Why a request to a dev route is turned away, or null when it may pass. */
+export function devRefusal(request: FastifyRequest): { status: number; error: string } | null {
+  const host = request.headers.host ?? '';
+  const own = urlOf(`${request.protocol}://${host}`);
+  if (!own || !isLoopbackHost(own.hostname))
+    return { status: 403, error: 'development routes answer loopback hosts only' };
+  const origin = request.headers.origin;
+  if (origin !== undefined && urlOf(origin)?.origin !== own.origin) {
+    return { status: 403, error: 'development routes answer their own pages only' };
+  }
+  if (request.method === 'POST') {
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/json') return { status: 415, error: 'development routes take application/json' };
+  }
+  return null;
+}
+
+/** Turns away, before anything else looks at them, the dev requests that may not pass. */
+export function installDevGuard(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isDevPath(request.url)) return;
+    const refusal = devRefusal(request);
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+  });
+}
