@@ -6,7 +6,7 @@ import { limitsFromEnv } from './limits.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed.ts';
 import { DAY_MS } from './sessions.ts';
 
-// node server/main.ts [--port N] [--host H] [--db PATH] [--static DIR] [--media DIR] [--dev-routes] [--log]
+// node server/main.ts [--port N] [--host H] [--db PATH] [--static DIR] [--media DIR] [--dev-routes] [--log] [--exit-with-parent]
 // Settings from the environment: ORVANTA_PORT, ORVANTA_DB, ORVANTA_DEMO_PASSWORD,
 // ORVANTA_SESSION_IDLE_DAYS and the ORVANTA_LIMIT_* rate limits (limits.ts).
 
@@ -28,6 +28,7 @@ try {
       media: { type: 'string' },
       'dev-routes': { type: 'boolean' },
       log: { type: 'boolean' },
+      'exit-with-parent': { type: 'boolean' },
     },
     strict: true,
   }).values;
@@ -93,3 +94,8 @@ const shutdown = () => {
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);
+// Started by `npm start`: a service whose starter is gone (killed outright) stops too.
+if (args['exit-with-parent']) {
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && shutdown(), 1_000).unref();
+}

@@ -81,7 +81,7 @@ export class Nav {
     const component = await this.Load(page);
     const componentProps = params as Record<string, unknown> | undefined;
     const modal = await this.modalCtrl.create({ component, componentProps, cssClass });
-    await modal.present();
+    await PresentKeepingDismissal(modal);
     return modal;
   }
 
@@ -90,7 +90,22 @@ export class Nav {
     const component = await this.Load(page);
     const componentProps = params as Record<string, unknown> | undefined;
     const popover = await this.popoverCtrl.create({ component, componentProps, event });
-    await popover.present();
+    await PresentKeepingDismissal(popover);
     return popover;
   }
+}
+
+type Overlay = HTMLIonModalElement | HTMLIonPopoverElement;
+
+/**
+ * Shows the overlay. Its close can come while it is still coming in (a quick
+ * tap, a page that closes itself at once); Ionic's `onWillDismiss` and
+ * `onDidDismiss` only wait for a close still to come, so both are taken
+ * before it is shown and kept for whoever asks afterwards.
+ */
+async function PresentKeepingDismissal(overlay: Overlay): Promise<void> {
+  const willDismiss = overlay.onWillDismiss();
+  const didDismiss = overlay.onDidDismiss();
+  Object.assign(overlay, { onWillDismiss: () => willDismiss, onDidDismiss: () => didDismiss });
+  await overlay.present();
 }

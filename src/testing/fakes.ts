@@ -204,6 +204,10 @@ export class FakeOpenedOverlay {
   onDidDismiss(): Promise<{ data?: unknown; role?: string }> {
     return this.closed;
   }
+
+  onWillDismiss(): Promise<{ data?: unknown; role?: string }> {
+    return this.closed;
+  }
 }
 
 /**

@@ -52,13 +52,19 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-function started(platform = 'android', options: PushOptions = OPTIONS, prepare?: (plugin: FakePushPlugin) => void) {
+function started(
+  platform = 'android',
+  options: PushOptions = OPTIONS,
+  prepare?: (plugin: FakePushPlugin) => void,
+  androidConfigured = true,
+) {
   const plugin = new FakePushPlugin();
   prepare?.(plugin);
-  const push = new NativePush(plugin as unknown as PushPluginLike, {
-    getPlatform: () => platform,
-    isNativePlatform: () => true,
-  });
+  const push = new NativePush(
+    plugin as unknown as PushPluginLike,
+    { getPlatform: () => platform, isNativePlatform: () => true },
+    androidConfigured,
+  );
   const seen: { event: string; data: unknown }[] = [];
   const events = push.init(options);
   events.on('registration', (data) => seen.push({ event: 'registration', data }));
@@ -96,6 +102,16 @@ describe('native push', () => {
     plugin.raise('registration', { value: 'fcm-token-1' });
     plugin.raise('registration', { value: '' });
     expect(seen).toEqual([{ event: 'registration', data: { registrationId: 'fcm-token-1' } }]);
+  });
+
+  it('an Android build without its Firebase configuration never registers, so the app keeps running', async () => {
+    const { plugin, seen } = started('android', OPTIONS, undefined, false);
+    await settle();
+    expect(plugin.calls).toEqual([]);
+    expect(seen.map((entry) => entry.event)).toEqual(['error']);
+    const ios = started('ios', OPTIONS, undefined, false);
+    await settle();
+    expect(ios.plugin.calls).toEqual(['requestPermissions', 'register']);
   });
 
   it('registers also when the user refuses notifications', async () => {

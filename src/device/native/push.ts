@@ -1,3 +1,4 @@
+import { ANDROID_FIREBASE } from '../../environments/firebase';
 import type { PushEvents, PushFacility, PushNotification, PushOptions } from '../device';
 import type { CapacitorLike } from './platform';
 import { IsRecord } from '../../shared/records';
@@ -64,11 +65,13 @@ export function ToNotification(
 export class NativePush implements PushFacility {
   private readonly plugin: PushPluginLike;
   private readonly capacitor: CapacitorLike;
+  private readonly androidConfigured: boolean;
   private handles: Promise<ListenerHandle>[] = [];
 
-  constructor(plugin: PushPluginLike, capacitor: CapacitorLike) {
+  constructor(plugin: PushPluginLike, capacitor: CapacitorLike, androidConfigured: boolean = ANDROID_FIREBASE) {
     this.plugin = plugin;
     this.capacitor = capacitor;
+    this.androidConfigured = androidConfigured;
   }
 
   async hasPermission(): Promise<{ isEnabled: boolean }> {
@@ -125,6 +128,11 @@ export class NativePush implements PushFacility {
     try {
       await Promise.all(handles);
     } catch {
+      failed();
+      return;
+    }
+    // An Android build without its Firebase configuration would stop the app here: it goes without push.
+    if (this.capacitor.getPlatform() === 'android' && !this.androidConfigured) {
       failed();
       return;
     }

@@ -20,7 +20,10 @@ describe('Image_Viewer', () => {
       ['https://x.test/1.jpg', 'https://x.test/2.jpg'],
       [{ url: 'https://x.test/1.jpg' }, { url: 'https://x.test/2.jpg' }],
     ],
-    [['https://x.test/1.jpg', null, 3, ''], [{ url: 'https://x.test/1.jpg' }]],
+    [
+      ['https://x.test/1.jpg', null, 3, ''],
+      [{ url: 'https://x.test/1.jpg' }, { url: '' }, { url: '' }, { url: '' }],
+    ],
     [[], []],
     [undefined, []],
     ['https://x.test/1.jpg', []],
@@ -33,6 +36,12 @@ describe('Image_Viewer', () => {
     expect(slides()).toEqual(['https://x.test/1.jpg', 'https://x.test/2.jpg']);
     expect(page.ImageArry()).toEqual([{ url: 'https://x.test/1.jpg' }, { url: 'https://x.test/2.jpg' }]);
     expect(element.querySelector('.image-viewer-close')).not.toBeNull();
+  });
+
+  it('keeps a slide for an entry that is no address, showing no picture in it', () => {
+    const { element } = openViewer(['https://x.test/1.jpg', null]);
+    expect(element.querySelectorAll('.image-viewer-slide').length).toBe(2);
+    expect(element.querySelectorAll('.image-viewer-slide img').length).toBe(1);
   });
 
   it('with one address shows one slide; with none only the close icon', () => {

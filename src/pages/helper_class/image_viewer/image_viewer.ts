@@ -5,10 +5,10 @@ export interface ViewerImage {
   url: string;
 }
 
-/** One record per image address, in order; anything that is no address is left out. */
+/** One record per entry, in order; an entry that is no address keeps its slide, which stays empty. */
 export function ViewerImages(addresses: unknown): ViewerImage[] {
   if (!Array.isArray(addresses)) return [];
-  return addresses.filter((url): url is string => typeof url === 'string' && url !== '').map((url) => ({ url }));
+  return addresses.map((url) => ({ url: typeof url === 'string' ? url : '' }));
 }
 
 /** A feed item's images as full-width slides, swiped sideways, with a close icon above them. */

@@ -158,6 +158,23 @@ describe('Post_Message', () => {
       ]);
     });
 
+    it.each([
+      ['no ResultObject', { HasSuccess: true }],
+      ['a refusal', { HasSuccess: false, ErrorMessageKey: 'Global.InvalidRequest' }],
+    ])(
+      'an earliest-time reply with %s fetches no accounts and starts the pickers from the device clock',
+      async (_n, reply) => {
+        const c = await openComposer();
+        c.app.http.expectOne(`${TEST_BASE}api/reference/GetMinTimeForScheduleMessage`).flush(reply);
+        await flush();
+        c.app.http.expectNone(`${TEST_BASE}api/profile/GetAllProfileForMessage`);
+        expect(c.page.CompanyTimeZone).toBeNull();
+        expect(c.page.IsNextQueueTime()).toBe(false);
+        expect(c.app.loadings.last?.dismissed).toBe(true);
+        expect(c.closes).toEqual([]);
+      },
+    );
+
     it('a failed earliest-time request leaves it open; a failed account fetch closes it without a result', async () => {
       const first = await openComposer();
       first.app.http
@@ -264,6 +281,38 @@ describe('Post_Message', () => {
       await choose('Save Draft');
       expect(c.page.PostBTNNameSet()).toBe('Save Draft');
       expect(c.page.ScheduledTimeArry()).toEqual([]);
+    });
+
+    it('a mode holds from the tap, while the menu is still closing', async () => {
+      const c = await ready();
+      void c.page.ListModelOpen();
+      await flush();
+      const menu = c.overlays.last;
+      // The menu has been tapped; its closing animation never ends here.
+      if (menu) menu.onDidDismiss = () => new Promise(() => undefined);
+      await menu?.dismiss('Save Draft');
+      await flush();
+      expect(c.page.PostBTNNameSet()).toBe('Save Draft');
+    });
+
+    it('waits for the user record before the menu key is chosen', async () => {
+      const app = setUpApp([{ provide: IonModalToken, useValue: { dismiss: async () => true } }], TEXTS);
+      const overlays = withNavOverlays(app.nav);
+      await app.device.protectedStorage.set('LoggedUserInfo', JSON.stringify({ UserId: 7, RoleId: 1 }));
+      const store = app.device.protectedStorage;
+      const get = store.get.bind(store);
+      const waiting: (() => void)[] = [];
+      store.get = (key: string) => new Promise((resolve) => waiting.push(() => resolve(get(key))));
+      const fixture = TestBed.createComponent(Post_Message);
+      fixture.componentRef.setInput('ProfileData', [account()]);
+      fixture.componentRef.setInput('MessageData', { MessageID: 57, MessageStatus: 13, CreatedBy: 7 });
+      fixture.detectChanges();
+      void fixture.componentInstance.ListModelOpen();
+      await flush();
+      expect(overlays.opened, 'no menu before the record is known').toEqual([]);
+      for (const answer of waiting.splice(0)) answer();
+      await flush();
+      expect(overlays.last?.params).toEqual({ popOverArry: 'PostMessageWithDraft', Exclude: [] });
     });
 
     it('never takes "Post Now" on an account that needs approval', async () => {

@@ -86,6 +86,8 @@ export class Post_Message implements OnInit, OnDestroy {
   SocialProfileList: ProfileDTO[] = [];
   CompanyTimeZone: Date | null = null;
   LoggedUserInfo: UserInfoDTO | null = null;
+  /** Settles once the signed-in user's record has been read. */
+  private readonly UserRead: Promise<void>;
 
   private picker: Subscription | null = null;
   private confirming = false;
@@ -93,7 +95,9 @@ export class Post_Message implements OnInit, OnDestroy {
 
   constructor() {
     this.constant.CurrentViewActive = MARKER;
-    void this.store.GetUserInfo().then((user) => (this.LoggedUserInfo = user));
+    this.UserRead = this.store.GetUserInfo().then((user) => {
+      this.LoggedUserInfo = user;
+    });
   }
 
   ngOnInit(): void {
@@ -140,9 +144,11 @@ export class Post_Message implements OnInit, OnDestroy {
   GetCompanyTimeZone(): void {
     this.requests.Run(this.profiles.GetCompanyTimeZone(), {
       next: (reply) => {
-        this.CompanyTimeZone = CompanyTimeOf(reply?.ResultObject);
-        // Without an earliest time the pickers start from the device's clock; the accounts still load.
-        this.GetAllProfileForMessage();
+        const result = reply?.ResultObject;
+        this.CompanyTimeZone = CompanyTimeOf(result);
+        // A reply without an earliest time is the end of it: the pickers start from the device's
+        // clock and no accounts are fetched, so no queue is offered.
+        if (result !== undefined && result !== null) this.GetAllProfileForMessage();
       },
     });
   }
@@ -177,13 +183,20 @@ export class Post_Message implements OnInit, OnDestroy {
   // Mode menu
 
   async ListModelOpen(event?: Event): Promise<void> {
+    // The menu's key depends on who the user is.
+    await this.UserRead;
     const exclude = this.ApprovalNeeded() ? ['Post Now'] : [];
     const popover = await this.nav.Popover('List_Model', { popOverArry: this.MenuKey(), Exclude: exclude }, event);
-    const { data } = await popover.onDidDismiss();
+    // The mode holds from the tap, not only once the menu has finished closing; the picker waits
+    // until it has, so that the two never stand over each other.
+    const closed = popover.onDidDismiss();
+    const { data } = await popover.onWillDismiss();
     if (!IsPostMode(data) || this.closed || (data === 'Post Now' && this.ApprovalNeeded())) return;
-    if (data === 'Schedule') this.OpenDatePicker();
-    else this.ScheduledTimeArry.set([]);
+    if (data !== 'Schedule') this.ScheduledTimeArry.set([]);
     this.PostBTNNameSet.set(data);
+    if (data !== 'Schedule') return;
+    await closed;
+    if (!this.closed) this.OpenDatePicker();
   }
 
   MenuKey(): string {

@@ -105,6 +105,12 @@ describe('Manage_Card', () => {
       { date: 'Jul 20, 2:20pm', label: 'Scheduled', more: '+2', instagramBar: true },
     ],
     [
+      'three image entries, one of them without an address: every further entry counts',
+      'queue',
+      { MessageImageDTOList: [image(1), { ImageName: 'lost.jpg' }, image(3)] as never },
+      { date: 'Jul 20, 2:20pm', label: 'Scheduled', more: '+2', instagramBar: true },
+    ],
+    [
       'no image, no text',
       'queue',
       { MessageImageDTOList: [], MessageText: '' },

@@ -80,12 +80,17 @@ export class Manage_Card {
     }
   });
 
-  readonly Images = computed(() => {
+  /** Every image entry of the post, shown or not. */
+  private readonly ImageEntries = computed((): unknown[] => {
     const list: unknown = this.Item().MessageImageDTOList;
-    return Array.isArray(list) ? list.filter((image) => IsRecord(image) && typeof image['url'] === 'string') : [];
+    return Array.isArray(list) ? list : [];
   });
-  readonly FirstImage = computed(() => (this.Images()[0]?.['url'] as string | undefined) ?? '');
-  readonly MoreImages = computed(() => Math.max(0, this.Images().length - 1));
+  readonly FirstImage = computed(() => {
+    const first = this.ImageEntries()[0];
+    return IsRecord(first) && typeof first['url'] === 'string' ? first['url'] : '';
+  });
+  /** "+N" counts every further entry, whatever it holds. */
+  readonly MoreImages = computed(() => Math.max(0, this.ImageEntries().length - 1));
 
   readonly External = computed<ExternalPostDTO | null>(() => {
     const post: unknown = this.Item().ExternalPostDTOData;
