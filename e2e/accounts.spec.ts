@@ -81,6 +81,12 @@ test.describe('account list', () => {
     await alert.getByRole('button', { name: 'Remove' }).click();
 
     await expect(toast(page, 'Your account has been successfully Deleted.')).toBeVisible();
+    // It stands below the header, which keeps its back and menu buttons in reach.
+    const header = (await accountList(page).locator('ion-header').boundingBox())!;
+    const shown = (await toast(page, 'Your account has been successfully Deleted.')
+      .locator('.toast-wrapper')
+      .boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
     await expect(accountNames(page)).toHaveText(['acmecoffee', 'acme_events', 'acme.careers']);
   });
 

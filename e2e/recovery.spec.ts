@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
-import { button } from './support/screens.ts';
+import { button, enterBothWays } from './support/screens.ts';
 
 /** The last code the service printed for `email` in place of the e-mail. */
 async function mailedCode(service: Service, email: string): Promise<string> {
@@ -37,6 +37,14 @@ async function requestCode(page: Page, email: string) {
 }
 
 test.describe('password recovery', () => {
+  test('the address is taken as entered: blanks around it are no address', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Forgot?' }).click();
+    const field = page.locator('page-forgot').getByPlaceholder('Email Address');
+    await enterBothWays(field, ` ${USERS.manager} `, () => expect(button(page, 'Next')).toBeDisabled());
+    await enterBothWays(field, USERS.manager, () => expect(button(page, 'Next')).toBeEnabled());
+  });
+
   test('a mailed code leads to a new password that signs in', async ({ page, service }) => {
     await requestCode(page, USERS.manager);
     const code = await mailedCode(service, USERS.manager);

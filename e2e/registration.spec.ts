@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, USERS } from './support/fixtures.ts';
-import { button } from './support/screens.ts';
+import { button, enterBothWays } from './support/screens.ts';
 
 /** The simulated phone's development hook. */
 type DevWindow = { __orvantaDev?: { setRoot(name: string): Promise<void> } };
@@ -37,6 +37,14 @@ async function choosePlan(page: Page, position: number) {
 }
 
 test.describe('registration', () => {
+  test('the address is kept exactly as entered, blanks and all', async ({ page }) => {
+    await openStart(page);
+    await choosePlan(page, 1);
+    const field = page.getByPlaceholder('Email', { exact: true });
+    await enterBothWays(field, ' robin@acme.example ', async () => undefined);
+    await enterBothWays(field, 'ab@bü.de', async () => undefined);
+  });
+
   test('a new company on the second plan lands on its empty account list, signed in as administrator', async ({
     page,
     service,

@@ -1,5 +1,5 @@
 import { alertOf, expect, signIn, test, USERS } from './support/fixtures.ts';
-import { accountList, storedToken } from './support/screens.ts';
+import { accountList, enterBothWays, storedToken } from './support/screens.ts';
 
 test.describe('sign-in', () => {
   test('a fresh start opens the sign-in page with the button disabled until the form is valid', async ({ page }) => {
@@ -11,6 +11,24 @@ test.describe('sign-in', () => {
     await expect(login).toBeDisabled();
     await page.getByPlaceholder('Email Address').fill(USERS.admin);
     await expect(login).toBeEnabled();
+  });
+
+  test('the address is taken exactly as it was entered, typed or set at once', async ({ page }) => {
+    await page.goto('/');
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await page.getByPlaceholder('Password').fill('demo1234');
+    const email = page.getByPlaceholder('Email Address');
+    for (const [address, accepted] of [
+      [` ${USERS.admin} `, false],
+      ['ada@example.com ', false],
+      // As typed, not as the punycode a browser's e-mail field would make of it.
+      ['ab@bü.de', false],
+      [USERS.admin, true],
+    ] as const) {
+      await enterBothWays(email, address, () =>
+        accepted ? expect(login).toBeEnabled() : expect(login).toBeDisabled(),
+      );
+    }
   });
 
   test('refusals name the wrong field and keep the form', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Where the journeys find things on the screen, once for all of them.
 
@@ -34,3 +34,14 @@ export const postImages = (page: Page) => composer(page).locator('.post-image im
 export const manage = (page: Page) => page.locator('page-manage');
 export const tabButton = (page: Page, title: string) => manage(page).locator('ion-tab-button', { hasText: title });
 export const handOff = (page: Page) => page.locator('page-post-to-instagram');
+
+/** Enters a text the two ways a person can: key by key, and all at once (autofill, a keyboard suggestion). */
+export async function enterBothWays(field: Locator, text: string, check: () => Promise<void>): Promise<void> {
+  for (const enter of ['typed', 'set at once'] as const) {
+    await field.fill('');
+    if (enter === 'typed') await field.pressSequentially(text);
+    else await field.fill(text);
+    await expect(field, `${enter}: ${JSON.stringify(text)} stays as it is`).toHaveValue(text);
+    await check();
+  }
+}

@@ -36,6 +36,17 @@ export const LOADING_FALLBACK_MS = 25000;
 /** Marker value that names no page; every periodic check stops on it. */
 export const NO_PAGE_MARKER = 'Internat Error.';
 
+/** The header of what is in front: the top modal's, else the page's on top of the stack. */
+function VisibleHeader(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const modals = [...document.querySelectorAll('ion-modal')].filter(
+    (modal) => !modal.classList.contains('overlay-hidden'),
+  );
+  const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+  const front = modals.at(-1) ?? pages.at(-1);
+  return front?.querySelector<HTMLElement>('ion-header') ?? undefined;
+}
+
 /** The app-wide shared values, codes, screen aids and page state. */
 @Injectable({ providedIn: 'root' })
 export class Constant {
@@ -77,8 +88,10 @@ export class Constant {
       .then((alert) => alert.present());
   }
 
+  /** A toast at the top stands below the header of the screen in front, which it would cover otherwise. */
   Toast(message: string, position: 'top' | 'middle' | 'bottom'): void {
-    void this.toastCtrl.create({ message, position, duration: 3000 }).then((toast) => toast.present());
+    const positionAnchor = position === 'top' ? VisibleHeader() : undefined;
+    void this.toastCtrl.create({ message, position, duration: 3000, positionAnchor }).then((toast) => toast.present());
   }
 
   /** Shows the busy overlay; the returned handle closes exactly this one. */
