@@ -10,8 +10,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
-import { PageLoaders } from '../pages/pages';
-import { PAGE_LOADERS } from '../service/nav';
+import { OverlayLabels, PageLoaders } from '../pages/pages';
+import { OVERLAY_LABELS, PAGE_LOADERS } from '../service/nav';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     // Fetch, so that requests can pass the browser's cache: see Webservice_Handler.
     provideHttpClient(withFetch()),
     { provide: PAGE_LOADERS, useValue: PageLoaders },
+    { provide: OVERLAY_LABELS, useValue: OverlayLabels },
     // The hardware back button is handled in every build, so that the played phone can press it too.
     provideIonicAngular({
       useSetInputAPI: true,

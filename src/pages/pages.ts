@@ -61,6 +61,20 @@ export const PageLoaders = {
 
 export type PageName = keyof typeof PageLoaders;
 
+/** What a modal or pop-over is called for a screen reader, where its page name would not do. */
+export const OverlayLabels: Partial<Record<PageName, string>> = {
+  List_Model: 'Actions',
+  Custom_Alert: 'Choose',
+  Image_Viewer: 'Images',
+  Image_From_CG: 'Choose a picture',
+  Register_Plan_Detail: 'Plan details',
+  Post_Message: 'Write a post',
+  Schedule_Time: 'Schedule times',
+  Post_Social_Accounts: 'Select Profiles',
+  Post_To_Instagram: 'Review Your Post',
+  Instagram_Slider: 'How to post to Instagram',
+};
+
 /**
  * What each page is opened with: its navigation parameters, as its inputs
  * name them. Pages opened with none have `undefined`.

@@ -4,6 +4,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { PageName, PageParams } from '../pages/pages';
 
+/** What an overlay is called for a screen reader, by page (provided by the app); others go by their page name. */
+export const OVERLAY_LABELS = new InjectionToken<Partial<Record<PageName, string>>>('OverlayLabels', {
+  factory: () => ({}),
+});
+
 /** The page registry: how each page is loaded on first use (provided by the app). */
 export const PAGE_LOADERS = new InjectionToken<Readonly<Record<PageName, () => Promise<Type<unknown>>>>>('PageLoaders');
 
@@ -27,6 +32,7 @@ export class Nav {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly loaders = inject(PAGE_LOADERS);
+  private readonly labels = inject(OVERLAY_LABELS);
   private nav: IonNav | null = null;
   private pending: (() => void)[] = [];
 
@@ -63,6 +69,10 @@ export class Nav {
     await nav.push(component, params[0] as Record<string, unknown> | undefined);
   }
 
+  private LabelOf(page: PageName): string {
+    return this.labels[page] ?? page.replace(/_/g, ' ');
+  }
+
   /** Goes one page back when there is one; false on the first page. */
   async Back(): Promise<boolean> {
     const nav = await this.Stack();
@@ -80,7 +90,8 @@ export class Nav {
   async Modal<P extends PageName>(page: P, params: PageParams[P], cssClass?: string): Promise<HTMLIonModalElement> {
     const component = await this.Load(page);
     const componentProps = params as Record<string, unknown> | undefined;
-    const modal = await this.modalCtrl.create({ component, componentProps, cssClass });
+    const htmlAttributes = { 'aria-label': this.LabelOf(page) };
+    const modal = await this.modalCtrl.create({ component, componentProps, cssClass, htmlAttributes });
     await PresentKeepingDismissal(modal);
     return modal;
   }
@@ -89,7 +100,9 @@ export class Nav {
   async Popover<P extends PageName>(page: P, params: PageParams[P], event?: Event): Promise<HTMLIonPopoverElement> {
     const component = await this.Load(page);
     const componentProps = params as Record<string, unknown> | undefined;
-    const popover = await this.popoverCtrl.create({ component, componentProps, event });
+    // A pop-over stands as a dialog of its own, with a name.
+    const htmlAttributes = { role: 'dialog', 'aria-label': this.LabelOf(page) };
+    const popover = await this.popoverCtrl.create({ component, componentProps, event, htmlAttributes });
     await PresentKeepingDismissal(popover);
     return popover;
   }
