@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // Where the journeys find things on the screen, once for all of them.
 
@@ -34,3 +34,17 @@ export const postImages = (page: Page) => composer(page).locator('.post-image im
 export const manage = (page: Page) => page.locator('page-manage');
 export const tabButton = (page: Page, title: string) => manage(page).locator('ion-tab-button', { hasText: title });
 export const handOff = (page: Page) => page.locator('page-post-to-instagram');
+
+// Feeds and the source editors
+export const feeds = (page: Page) => page.locator('page-feeds');
+/** A feed tab's button: 0 the home icon, 1 "RSS", 2 "@users #tag". */
+export const feedTab = (page: Page, index: 0 | 1 | 2) => feeds(page).locator('ion-tab-button').nth(index);
+export const feedCards = (page: Page, tab: 'home' | 'rss' | 'custom') => feeds(page).locator(`page-${tab} feed-card`);
+export const feedCard = (page: Page, tab: 'home' | 'rss' | 'custom', text: string) =>
+  feedCards(page, tab).filter({ hasText: text });
+export const feedAddButton = (page: Page) => feeds(page).locator('ion-header .add-button');
+export const listModelEntry = (page: Page, name: string) =>
+  page.locator('ion-popover page-list-model ion-item', { hasText: name });
+export const rssAdd = (page: Page) => page.locator('page-rss-add');
+export const hashAdd = (page: Page) => page.locator('page-hash-add');
+export const sourceNames = (modal: Locator) => modal.locator('.source-row .source-name');
