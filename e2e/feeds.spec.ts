@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Service } from './support/fixtures.ts';
+import { openFeeds } from './support/feeds.ts';
+import { expect, test } from './support/fixtures.ts';
 import {
   busy,
   composer,
   feedAddButton,
   feedCard,
   feedCards,
-  feeds,
   feedTab,
   hashAdd,
   listModelEntry,
@@ -18,36 +18,8 @@ import {
   toast,
 } from './support/screens.ts';
 
-interface Account {
-  ProfileID: number;
-  PluginID: number;
-  ProfileName: string;
-}
-
 const TWITTER = 6;
 const FACEBOOK = 5;
-
-/** Signs in, then opens an account's feeds through the development hook (the dashboard's way in is still to come). */
-export async function openFeeds(page: Page, service: Service, profileId = TWITTER): Promise<Account> {
-  await page.goto('/');
-  await signIn(page);
-  await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
-  const account = (reply.body as { ResultObject: Account[] }).ResultObject.find((a) => a.ProfileID === profileId);
-  if (!account) throw new Error(`no account ${profileId}`);
-  await page.evaluate(
-    (profile) =>
-      (window as unknown as { __orvantaDev: { push(name: string, params: unknown): Promise<void> } }).__orvantaDev.push(
-        'Feeds',
-        { ProfileData: profile },
-      ),
-    account,
-  );
-  await expect(feeds(page).locator('ion-title')).toHaveText('Feeds');
-  await expect(feedCards(page, 'home').first()).toBeVisible();
-  await expect(busy(page)).toHaveCount(0);
-  return account;
-}
 
 /** Selects a tab and waits for its load. */
 async function selectTab(page: Page, index: 0 | 1 | 2) {
@@ -62,7 +34,7 @@ async function openMenu(page: Page, tab: 'home' | 'rss' | 'custom', text: string
 }
 
 async function closeModal(page: Page, modal: ReturnType<typeof rssAdd>) {
-  await modal.getByRole('button', { name: 'Close' }).click();
+  await modal.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(modal).toHaveCount(0);
   await expect(busy(page)).toHaveCount(0);
 }
@@ -81,7 +53,7 @@ test.describe('feeds', () => {
     await first.getByRole('button', { name: 'Show all 3 pictures' }).click();
     const viewer = page.locator('page-image-viewer');
     await expect(viewer.locator('.image-viewer-slide img')).toHaveCount(3);
-    await viewer.getByRole('button', { name: 'Close' }).click();
+    await viewer.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(viewer).toHaveCount(0);
 
     await openMenu(page, 'home', 'Three pours, three milks');
