@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pushFeeds } from './support/feeds.ts';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
 import {
   accountList,
@@ -11,7 +12,6 @@ import {
   hashAdd,
   manage,
   rssAdd,
-  sessionToken,
   sourceNames,
 } from './support/screens.ts';
 
@@ -230,25 +230,6 @@ test.describe('markup from the service', () => {
   });
 });
 
-/** Opens an account's feeds through the development hook, staying on the page `watch` prepared. */
-async function feedsOf(page: Page, service: Service, profileId: number) {
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
-  const account = (reply.body as { ResultObject: { ProfileID: number }[] }).ResultObject.find(
-    (row) => row.ProfileID === profileId,
-  );
-  await page.evaluate(
-    (profile) =>
-      (window as unknown as { __orvantaDev: { push(name: string, params: unknown): Promise<void> } }).__orvantaDev.push(
-        'Feeds',
-        { ProfileData: profile },
-      ),
-    account,
-  );
-  await expect(feeds(page).locator('ion-title')).toHaveText('Feeds');
-  await expect(feedCards(page, 'home').first()).toBeVisible();
-  await expect(busy(page)).toHaveCount(0);
-}
-
 async function texts(locator: ReturnType<Page['locator']>): Promise<string[]> {
   return (await locator.allTextContents()).map((text) => text.trim());
 }
@@ -258,7 +239,7 @@ test.describe('markup in the feeds', () => {
     const dialogs = await watch(page);
     const { holderId } = await seed(service);
     await signedIn(page);
-    await feedsOf(page, service, holderId);
+    await pushFeeds(page, service, holderId);
 
     await expect(feedCards(page, 'home')).toHaveCount(PAYLOADS.length);
     expect(new Set(await texts(feedCards(page, 'home').locator('.feed-name')))).toEqual(new Set(PAYLOADS));
@@ -295,7 +276,7 @@ test.describe('markup in the feeds', () => {
       [6, 'Only bold survives.'],
       [5, 'Italics stay.'],
     ] as const) {
-      await feedsOf(page, service, profileId);
+      await pushFeeds(page, service, profileId);
       await expect(feedCards(page, 'home').locator('.feed-text b, .feed-text i', { hasText: bold })).toHaveCount(1);
       await expectNothingRan(page, dialogs, `the timeline of account ${profileId}`);
       await feeds(page).locator('ion-back-button').click();

@@ -9,10 +9,15 @@ export interface Account {
 }
 
 /** Signs in, then opens an account's feeds through the development hook (the dashboard's way in is still to come). */
-export async function openFeeds(page: Page, service: Service, profileId = 6): Promise<Account> {
+export async function openFeeds(page: Page, service: Service, profileId = 6): Promise<void> {
   await page.goto('/');
   await signIn(page);
   await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
+  await pushFeeds(page, service, profileId);
+}
+
+/** Opens an account's feeds on top of the page shown, once signed in, and waits for Home's entries. */
+export async function pushFeeds(page: Page, service: Service, profileId: number): Promise<void> {
   const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
   const account = (reply.body as { ResultObject: Account[] }).ResultObject.find((a) => a.ProfileID === profileId);
   if (!account) throw new Error(`no account ${profileId}`);
@@ -27,5 +32,4 @@ export async function openFeeds(page: Page, service: Service, profileId = 6): Pr
   await expect(feeds(page).locator('ion-title')).toHaveText('Feeds');
   await expect(feedCards(page, 'home').first()).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
-  return account;
 }

@@ -74,3 +74,21 @@ export const ok = (ResultObject?: unknown) =>
 export function openOverlays(loadings: FakeOverlayController): number {
   return loadings.created.filter((overlay) => !overlay.dismissed && !overlay.removed).length;
 }
+
+/**
+ * A source editor's own modal reference: its closing is written to `log`;
+ * `closeFromOutside` plays a close the editor did not ask for (the back button).
+ */
+export function fakeModal(log: string[]) {
+  let willDismiss!: () => void;
+  const dismissing = new Promise<void>((resolve) => (willDismiss = resolve));
+  const self = {
+    dismiss: async (value?: unknown) => {
+      log.push(`closed ${String(value)}`);
+      willDismiss();
+      return true;
+    },
+    onWillDismiss: () => dismissing,
+  };
+  return { self, closeFromOutside: () => willDismiss() };
+}

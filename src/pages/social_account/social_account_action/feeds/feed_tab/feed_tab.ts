@@ -17,6 +17,7 @@ import {
   LIKE_SUCCESS_TEXT,
   PopOverAction,
   PopOverKey,
+  ProfileIdOf,
   RepostParams,
   UserTabOf,
   type FeedTab,
@@ -56,8 +57,7 @@ export abstract class Feed_Tab extends Tab_Page {
   private loads = 0;
 
   protected ProfileID(): number | null {
-    const id: unknown = this.ParamData()?.ProfileID;
-    return typeof id === 'number' && Number.isFinite(id) ? id : null;
+    return ProfileIdOf(this.ParamData());
   }
 
   /** The items of this tab's entry in a user-tab list; a list without it has none. */

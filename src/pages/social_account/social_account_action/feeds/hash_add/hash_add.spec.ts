@@ -4,7 +4,17 @@ import { Events } from '../../../../../service/events';
 import type { TimelineUserDTO } from '../../../../../service/models/feed';
 import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
 import { flush } from '../../../../../testing/fakes';
-import { answer, ok, openOverlays, sent, source, TABS_URL, TWITTER, userTabs } from '../../../../../testing/feeds';
+import {
+  answer,
+  fakeModal,
+  ok,
+  openOverlays,
+  sent,
+  source,
+  TABS_URL,
+  TWITTER,
+  userTabs,
+} from '../../../../../testing/feeds';
 import { Hash_Add } from './hash_add';
 import { SourceMode } from './hash_rules';
 
@@ -41,16 +51,7 @@ const TAGS = [
 async function openModal(configured = CONFIGURED) {
   vi.useFakeTimers();
   const log: string[] = [];
-  let willDismiss!: () => void;
-  const dismissing = new Promise<void>((resolve) => (willDismiss = resolve));
-  const self = {
-    dismiss: async (value?: unknown) => {
-      log.push(`closed ${String(value)}`);
-      willDismiss();
-      return true;
-    },
-    onWillDismiss: () => dismissing,
-  };
+  const { self, closeFromOutside } = fakeModal(log);
   const app = setUpApp([{ provide: IonModalToken, useValue: self }]);
   await app.device.protectedStorage.set('Token', 'tok');
   const events = TestBed.inject(Events);
@@ -61,7 +62,7 @@ async function openModal(configured = CONFIGURED) {
   fixture.detectChanges();
   await answer(app, TABS_URL(), ok(userTabs(configured)));
   fixture.detectChanges();
-  return { app, fixture, page: fixture.componentInstance, log, dismiss: () => willDismiss() };
+  return { app, fixture, page: fixture.componentInstance, log, dismiss: closeFromOutside };
 }
 
 type Opened = Awaited<ReturnType<typeof openModal>>;

@@ -1,19 +1,9 @@
-import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { Events } from '../../../../../service/events';
 import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO } from '../../../../../service/models/feed';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Page_Requests } from '../../../../../service/page_requests';
 import { Profile_Service } from '../../../../../service/profile_service';
+import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
 import {
   ContentTypeMark,
@@ -45,14 +35,9 @@ type Marks = 'UserCheckUncheckArry' | 'CheckUncheckArry';
   styleUrls: ['../source_modal.scss', 'hash_add.scss'],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput, Source_Picture],
 })
-export class Hash_Add implements OnInit, OnDestroy {
+export class Hash_Add extends Source_Editor {
   private readonly profiles = inject(Profile_Service);
   private readonly events = inject(Events);
-  private readonly self = inject(IonModalToken);
-  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
-
-  readonly profileData = input<ProfileDTO | null | undefined>();
-
   readonly SourceMode = SourceMode;
   readonly ContentTypeMark = ContentTypeMark;
   readonly ScoreLine = ScoreLine;
@@ -81,7 +66,7 @@ export class Hash_Add implements OnInit, OnDestroy {
   readonly UserResults = computed(() => this.SearchResponceData() as readonly TimelineUserDTO[]);
   readonly HashTagResults = computed(() => this.SearchResponceData() as readonly HashtagDTO[]);
 
-  private readonly wait = new SourceSearchWait({
+  protected readonly wait = new SourceSearchWait({
     mode: () => this.selectedTab(),
     text: () => this.SearchValueModal(),
     search: (mode, text) => (mode === SourceMode.Users ? this.UserSearchAPI(text) : this.HashTagSearchAPI(text)),
@@ -90,21 +75,6 @@ export class Hash_Add implements OnInit, OnDestroy {
       this.AutoCompleteHashTag.set(false);
     },
   });
-
-  ngOnInit(): void {
-    // Closed any way at all (the back button too): no search may start afterwards.
-    void this.self.onWillDismiss?.().then(() => this.wait.Close());
-    this.GetProfileFeedAPI();
-  }
-
-  ngOnDestroy(): void {
-    this.wait.Close();
-  }
-
-  private ProfileID(): number | null {
-    const id: unknown = this.profileData()?.ProfileID;
-    return typeof id === 'number' && Number.isFinite(id) ? id : null;
-  }
 
   GetProfileFeedAPI(): void {
     const profileId = this.ProfileID();
@@ -243,10 +213,6 @@ export class Hash_Add implements OnInit, OnDestroy {
     });
   }
 
-  CloseEvent(): void {
-    this.Close();
-  }
-
   /** An add went out: a refused one unticks its mark again. */
   private Added(request: ReturnType<Profile_Service['AddHashTagFeed']>, marks: Marks, index: number): void {
     this.requests.Run(request, {
@@ -269,10 +235,5 @@ export class Hash_Add implements OnInit, OnDestroy {
 
   private SetMark(marks: Marks, index: number, ticked: boolean): void {
     this[marks].update((list) => list.map((mark, i) => (i === index ? ticked : mark)));
-  }
-
-  private Close(): void {
-    this.wait.Close();
-    void this.self.dismiss();
   }
 }

@@ -6,6 +6,7 @@ import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
 import { flush } from '../../../../../testing/fakes';
 import {
   answer,
+  fakeModal,
   CONTENT_URL,
   feedItem,
   ok,
@@ -39,16 +40,7 @@ async function openModal(sources = [NEWS]) {
   vi.useFakeTimers();
   const alerts: string[] = [];
   const log: string[] = [];
-  let willDismiss!: () => void;
-  const dismissing = new Promise<void>((resolve) => (willDismiss = resolve));
-  const self = {
-    dismiss: async (value?: unknown) => {
-      log.push(`closed ${String(value)}`);
-      willDismiss();
-      return true;
-    },
-    onWillDismiss: () => dismissing,
-  };
+  const { self, closeFromOutside } = fakeModal(log);
   const app = setUpApp(
     [
       { provide: PlainAlert, useValue: { Show: (text: string) => alerts.push(text) } },
@@ -65,7 +57,7 @@ async function openModal(sources = [NEWS]) {
   fixture.detectChanges();
   await answer(app, TABS_URL(), ok(userTabs([], sources)));
   fixture.detectChanges();
-  return { app, fixture, page: fixture.componentInstance, alerts, log, events, dismiss: () => willDismiss() };
+  return { app, fixture, page: fixture.componentInstance, alerts, log, events, dismiss: closeFromOutside };
 }
 
 type Opened = Awaited<ReturnType<typeof openModal>>;

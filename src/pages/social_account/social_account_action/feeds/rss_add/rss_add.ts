@@ -1,21 +1,11 @@
-import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { Constant } from '../../../../../service/constant';
 import { Events } from '../../../../../service/events';
 import type { RssLinkDTO, UserTabContentDTO } from '../../../../../service/models/feed';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Page_Requests } from '../../../../../service/page_requests';
 import { PlainAlert } from '../../../../../service/plain_alert';
 import { Profile_Service } from '../../../../../service/profile_service';
+import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
 import { AddedSource, IsValidUrl, LookUpOutcome, RssAddBody, RssLookupWait, RssTab } from './rss_rules';
 
@@ -33,16 +23,12 @@ export const NO_RSS_TAB_KEY = 'CreateMessage.ErrorAddRssFeedUrl';
   styleUrls: ['../source_modal.scss'],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput, Source_Picture],
 })
-export class Rss_Add implements OnInit, OnDestroy {
+export class Rss_Add extends Source_Editor {
   private readonly constant = inject(Constant);
   private readonly profiles = inject(Profile_Service);
   private readonly events = inject(Events);
   private readonly plainAlert = inject(PlainAlert);
-  private readonly self = inject(IonModalToken);
-  private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
-  private readonly wait = new RssLookupWait((address) => this.AddRSSLinkAPI(address));
-
-  readonly profileData = input<ProfileDTO | null | undefined>();
+  protected readonly wait = new RssLookupWait((address) => this.AddRSSLinkAPI(address));
 
   /** The account's user-tab list as last loaded here. */
   TabContantData: unknown = null;
@@ -61,21 +47,6 @@ export class Rss_Add implements OnInit, OnDestroy {
 
   get RssUrlValue(): string {
     return this.wait.RssUrlValue;
-  }
-
-  ngOnInit(): void {
-    // Closed any way at all (the back button too): no look-up may start afterwards.
-    void this.self.onWillDismiss?.().then(() => this.wait.Close());
-    this.GetProfileFeedAPI();
-  }
-
-  ngOnDestroy(): void {
-    this.wait.Close();
-  }
-
-  private ProfileID(): number | null {
-    const id: unknown = this.profileData()?.ProfileID;
-    return typeof id === 'number' && Number.isFinite(id) ? id : null;
   }
 
   GetProfileFeedAPI(): void {
@@ -153,14 +124,5 @@ export class Rss_Add implements OnInit, OnDestroy {
       },
       failed: () => this.Close(),
     });
-  }
-
-  CloseEvent(): void {
-    this.Close();
-  }
-
-  private Close(): void {
-    this.wait.Close();
-    void this.self.dismiss();
   }
 }
