@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openFeeds } from './support/feeds.ts';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
 import {
   accountRows,
@@ -6,10 +7,16 @@ import {
   composer,
   composerText,
   handOff,
+  feedAddButton,
+  feedCards,
+  feeds,
+  feedTab,
+  hashAdd,
   loginButton,
   manage,
   postButton,
   postImages,
+  rssAdd,
   storedToken,
   tabButton,
   timeCount,
@@ -348,6 +355,97 @@ test.describe('requests that never answer', () => {
     await expect(tabButton(page, 'Past')).toHaveClass(/tab-selected/);
   });
 });
+
+// Feeds: the Home tab's two loads when it is selected again, and the source editors' searches
+
+/** On the RSS tab of the Twitter account's feeds, Home loaded before; the number of Home's cards. */
+async function rssAfterHome(page: Page, service: Service): Promise<number> {
+  await openFeeds(page, service);
+  const cards = await feedCards(page, 'home').count();
+  await feedTab(page, 1).click();
+  await expect(feedCards(page, 'rss').first()).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  return cards;
+}
+
+test.describe('Feeds Home tab under faults', () => {
+  for (const mode of MODES) {
+    test(`${mode}: ${OUTCOME[mode]}`, async ({ page, service }) => {
+      const cards = await rssAfterHome(page, service);
+      await fault(service, mode, 'api/user/GetUserTabData');
+      await feedTab(page, 0).click();
+
+      if (OUTCOME[mode] === 'session ended') return expectSessionEnded(page);
+      if (OUTCOME[mode] === 'connection alert') await expectConnectionAlert(page);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(feedTab(page, 0)).toHaveClass(/tab-selected/);
+      await expect(feedCards(page, 'home')).toHaveCount(cards);
+    });
+  }
+
+  test('no reply: the overlay closes at 25 s and the tab keeps its entries', async ({ page, service }) => {
+    await page.clock.install();
+    const cards = await rssAfterHome(page, service);
+    await fault(service, 'hang', 'api/user/GetUserTabContentData');
+    await feedTab(page, 0).click();
+    await expectFallbackCloses(page);
+    await expect(feedCards(page, 'home')).toHaveCount(cards);
+  });
+});
+
+const EDITORS = [
+  {
+    name: 'RSS look-up',
+    tab: 1,
+    modal: rssAdd,
+    field: 'RSS feed address',
+    text: 'http://localhost/samples/rss/barista-tips.xml',
+    path: 'api/User/SearchRssLink',
+  },
+  { name: 'user search', tab: 2, modal: hashAdd, field: 'Search', text: 'roast', path: 'api/user/SearchTimelineUser' },
+] as const;
+
+for (const editor of EDITORS) {
+  /** The editor open over its tab, loaded. */
+  const openEditor = async (page: Page, service: Service) => {
+    await openFeeds(page, service);
+    await feedTab(page, editor.tab).click();
+    await expect(busy(page)).toHaveCount(0);
+    await feedAddButton(page).click();
+    await expect(editor.modal(page).locator('.source-row').first()).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+  };
+  const field = (page: Page) => editor.modal(page).getByRole('textbox', { name: editor.field });
+
+  test.describe(`${editor.name} under faults`, () => {
+    for (const mode of MODES) {
+      test(`${mode}: the editor closes, ${OUTCOME[mode]}`, async ({ page, service }) => {
+        await openEditor(page, service);
+        await fault(service, mode, editor.path);
+        await field(page).fill(editor.text);
+
+        if (OUTCOME[mode] === 'session ended') return expectSessionEnded(page);
+        await expect(editor.modal(page)).toHaveCount(0);
+        if (OUTCOME[mode] === 'connection alert') await expectConnectionAlert(page);
+        await expect(busy(page)).toHaveCount(0);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect(feeds(page).locator('ion-title')).toHaveText('Feeds');
+        expect(await storedToken(page)).toBeTruthy();
+      });
+    }
+
+    test('no reply: the overlay closes at 25 s, the editor stays with what was typed', async ({ page, service }) => {
+      await page.clock.install();
+      await openEditor(page, service);
+      await fault(service, 'hang', editor.path);
+      await field(page).fill(editor.text);
+      await page.clock.fastForward(2_000);
+      await expectFallbackCloses(page);
+      await expect(editor.modal(page)).toBeVisible();
+      await expect(field(page)).toHaveValue(editor.text);
+    });
+  });
+}
 
 // The fixture's console check (e2e/support/fixtures.ts) must catch what a careless log line would leak.
 

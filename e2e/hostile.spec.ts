@@ -1,10 +1,24 @@
 import type { Page } from '@playwright/test';
+import { pushFeeds } from './support/feeds.ts';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
-import { accountList, accountNames, busy, manage } from './support/screens.ts';
+import {
+  accountList,
+  accountNames,
+  busy,
+  feedAddButton,
+  feedCards,
+  feeds,
+  feedTab,
+  hashAdd,
+  manage,
+  rssAdd,
+  sourceNames,
+} from './support/screens.ts';
 
 // Markup and script from the service, wherever the app shows it: account names
-// (the list, "Remove Account", "Time To Post", the Manage cards, the hand-off)
-// and post texts and outside posts (every Manage tab, the hand-off). Each
+// (the list, "Remove Account", "Time To Post", the Manage cards, the hand-off),
+// post texts and outside posts (every Manage tab, the hand-off), and feed
+// entries with their authors and the names of feed sources. Each
 // payload that ran would set window.__pwned or open a dialog.
 
 const PAYLOADS = [
@@ -212,6 +226,61 @@ test.describe('markup from the service', () => {
       await expectNothingRan(page, dialogs, `"Time To Post" for ${payload}`);
       await alertOf(page).getByRole('button', { name: 'Dismiss' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+  });
+});
+
+async function texts(locator: ReturnType<Page['locator']>): Promise<string[]> {
+  return (await locator.allTextContents()).map((text) => text.trim());
+}
+
+test.describe('markup in the feeds', () => {
+  test('entries, their authors and the names of sources show with nothing active', async ({ page, service }) => {
+    const dialogs = await watch(page);
+    const { holderId } = await seed(service);
+    await signedIn(page);
+    await pushFeeds(page, service, holderId);
+
+    await expect(feedCards(page, 'home')).toHaveCount(PAYLOADS.length);
+    expect(new Set(await texts(feedCards(page, 'home').locator('.feed-name')))).toEqual(new Set(PAYLOADS));
+    await expect(feedCards(page, 'home').locator('.feed-text b', { hasText: 'bold' })).toHaveCount(1);
+    await expectNothingRan(page, dialogs, 'the Home tab');
+
+    await feedTab(page, 1).click();
+    await expect(feedCards(page, 'rss')).toHaveCount(3 * PAYLOADS.length);
+    await expect(busy(page)).toHaveCount(0);
+    expect(new Set(await texts(feedCards(page, 'rss').locator('.feed-name')))).toEqual(new Set(PAYLOADS));
+    await expectNothingRan(page, dialogs, 'the RSS tab');
+    await feedAddButton(page).click();
+    await expect(sourceNames(rssAdd(page))).toHaveCount(PAYLOADS.length);
+    await expect(busy(page)).toHaveCount(0);
+    expect(await texts(sourceNames(rssAdd(page)))).toEqual([...PAYLOADS]);
+    await expectNothingRan(page, dialogs, 'the RSS sources');
+    await rssAdd(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(rssAdd(page)).toHaveCount(0);
+
+    await feedTab(page, 2).click();
+    await expect(feeds(page).locator('page-custom .feed-empty')).toHaveText('No posts to show yet.');
+    await feedAddButton(page).click();
+    await hashAdd(page).getByRole('button', { name: '#hashtags' }).click();
+    await expect(sourceNames(hashAdd(page))).toHaveCount(PAYLOADS.length);
+    await expect(busy(page)).toHaveCount(0);
+    expect(await texts(sourceNames(hashAdd(page)))).toEqual(PAYLOADS.map((payload) => `#${payload}`.trim()));
+    await expectNothingRan(page, dialogs, 'the hashtag sources');
+  });
+
+  test("the demo timelines' hostile entries keep only harmless markup", async ({ page, service }) => {
+    const dialogs = await watch(page);
+    await signedIn(page, 4);
+    for (const [profileId, bold] of [
+      [6, 'Only bold survives.'],
+      [5, 'Italics stay.'],
+    ] as const) {
+      await pushFeeds(page, service, profileId);
+      await expect(feedCards(page, 'home').locator('.feed-text b, .feed-text i', { hasText: bold })).toHaveCount(1);
+      await expectNothingRan(page, dialogs, `the timeline of account ${profileId}`);
+      await feeds(page).locator('ion-back-button').click();
+      await expect(feeds(page)).toHaveCount(0);
     }
   });
 });

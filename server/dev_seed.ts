@@ -12,6 +12,7 @@ import {
 } from './db.ts';
 import { avatarPath } from './media.ts';
 import { DEMO_COMPANY } from './seed.ts';
+import { seedHostileFeeds } from './seed_feeds.ts';
 
 // Extra data for the benchmarks and the hostile-input journeys, added to the
 // demo company on top of the demo seed. Development routes only.
@@ -182,7 +183,7 @@ export interface HostileSeed {
  * For each payload an account named with it, and on the holder account a
  * scheduled post, a draft, a like and a reply awaiting approval (the payload
  * also as the outside post's author and text) and a posted one, all with the
- * payload as their text.
+ * payload as their text; the holder's feeds carry them too.
  */
 export function seedHostile(db: DatabaseSync, payloads: readonly string[], holderName: string): HostileSeed {
   return transaction(db, () => {
@@ -225,6 +226,7 @@ export function seedHostile(db: DatabaseSync, payloads: readonly string[], holde
         schedule: { at: now - DAY - i * HOUR, state: ScheduleState.Posted },
       });
     });
+    seedHostileFeeds(db, holderId, payloads, now);
     return { accountIds, holderId };
   });
 }

@@ -162,6 +162,12 @@ function seedNetwork(db: DatabaseSync, now: number): Map<string, { id: number; n
   return users;
 }
 
+/** The id of an account's user tab at a position. */
+function tabIdOf(db: DatabaseSync, profileId: number, position: number): number {
+  const row = db.prepare('SELECT id FROM user_tabs WHERE profile_id = ? AND position = ?').get(profileId, position);
+  return (row as { id: number }).id;
+}
+
 export const seedFeeds: FamilySeed = (db, { profiles, now }) => {
   const users = seedNetwork(db, now);
   for (const profileId of Object.values(profiles)) ensureUserTabs(db, profileId);
@@ -185,12 +191,7 @@ export const seedFeeds: FamilySeed = (db, { profiles, now }) => {
     }
   }
 
-  const tabId = (profileId: number, position: number) =>
-    (
-      db.prepare('SELECT id FROM user_tabs WHERE profile_id = ? AND position = ?').get(profileId, position) as {
-        id: number;
-      }
-    ).id;
+  const tabId = (profileId: number, position: number) => tabIdOf(db, profileId, position);
   const insertSource = db.prepare(
     `INSERT INTO user_tab_sources (tab_id, name, content_id, content_type, image_url, feed_path, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -214,3 +215,27 @@ export const seedFeeds: FamilySeed = (db, { profiles, now }) => {
     });
   }
 };
+
+/**
+ * For the hostile-input journeys: on the given account, one home entry per
+ * payload (as author and text), and one RSS source and one hashtag source
+ * named with each payload.
+ */
+export function seedHostileFeeds(db: DatabaseSync, profileId: number, payloads: readonly string[], now: number): void {
+  ensureUserTabs(db, profileId);
+  const tab = (position: number) => tabIdOf(db, profileId, position);
+  const item = db.prepare(
+    `INSERT INTO home_feed_items (profile_id, external_id, from_name, from_image_url, posted_at, text_html, image_urls)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSource = db.prepare(
+    `INSERT INTO user_tab_sources (tab_id, name, content_id, content_type, image_url, feed_path, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const feed = '/samples/rss/barista-tips.xml';
+  payloads.forEach((payload, i) => {
+    item.run(profileId, `hostile-${i}`, payload, avatarPath('hostile'), now - i * HOUR, payload, '[]');
+    insertSource.run(tab(TabPosition.Rss), payload, feed, ContentType.Rss, avatarPath('hostile'), feed, now);
+    insertSource.run(tab(TabPosition.Custom), payload, payload, ContentType.Keyword, '', '', now);
+  });
+}

@@ -45,3 +45,17 @@ export async function enterBothWays(field: Locator, text: string, check: () => P
     await check();
   }
 }
+
+// Feeds and the source editors
+export const feeds = (page: Page) => page.locator('page-feeds');
+/** A feed tab's button: 0 the home icon, 1 "RSS", 2 "@users #tag". */
+export const feedTab = (page: Page, index: 0 | 1 | 2) => feeds(page).locator('ion-tab-button').nth(index);
+export const feedCards = (page: Page, tab: 'home' | 'rss' | 'custom') => feeds(page).locator(`page-${tab} feed-card`);
+export const feedCard = (page: Page, tab: 'home' | 'rss' | 'custom', text: string) =>
+  feedCards(page, tab).filter({ hasText: text });
+export const feedAddButton = (page: Page) => feeds(page).locator('ion-header .add-button');
+export const listModelEntry = (page: Page, name: string) =>
+  page.locator('ion-popover page-list-model ion-item', { hasText: name });
+export const rssAdd = (page: Page) => page.locator('page-rss-add');
+export const hashAdd = (page: Page) => page.locator('page-hash-add');
+export const sourceNames = (modal: Locator) => modal.locator('.source-row .source-name');

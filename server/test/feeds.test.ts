@@ -818,3 +818,29 @@ describe('demo feeds', () => {
     assert.equal(items[0].ContentExternalID, first.ContentExternalID);
   });
 });
+
+describe('hostile feeds', () => {
+  test("the hostile seed puts each payload into the holder's home timeline, RSS and hashtag sources, unchanged", async (t) => {
+    const s = await service(t);
+    const payloads = ['<img src=x onerror="alert(1)">', '<a href="javascript:alert(2)">x</a>'];
+    const reply = await s.app.inject({ method: 'POST', url: '/dev/seed-hostile', payload: { payloads } });
+    const { holderId } = reply.json();
+    const home = await s.content(holderId, 0);
+    assert.deepEqual(
+      home.map((item) => [item.FromName, item.ContentTextFormatted]),
+      payloads.map((payload) => [payload, payload]),
+    );
+    const [, custom, rss] = await s.tabs(holderId);
+    assert.deepEqual(
+      custom.CurrentUserTabContentList.map((source: Json) => [source.Name, source.ContentType]),
+      payloads.map((payload) => [payload, 'keyword']),
+    );
+    assert.deepEqual(
+      rss.CurrentUserTabContentList.map((source: Json) => source.Name),
+      payloads,
+    );
+    const entries = await s.content(holderId, 2);
+    assert.ok(entries.length > 0);
+    assert.ok(entries.every((entry) => payloads.includes(entry.FromName)));
+  });
+});

@@ -50,7 +50,9 @@ export const PageLoaders = {
   Social_Team_Member: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
 
   // Feeds and analytics
-  Feeds: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Feeds: () => import('./social_account/social_account_action/feeds/feeds/feeds').then((m) => m.Feeds),
+  Rss_Add: () => import('./social_account/social_account_action/feeds/rss_add/rss_add').then((m) => m.Rss_Add),
+  Hash_Add: () => import('./social_account/social_account_action/feeds/hash_add/hash_add').then((m) => m.Hash_Add),
   Analyze: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
 
   // Settings, products and team members
@@ -112,6 +114,8 @@ interface ParamsTable {
   Social_Team_Member: { ProfileData: ProfileDTO };
 
   Feeds: { ProfileData: ProfileDTO };
+  Rss_Add: { profileData: ProfileDTO };
+  Hash_Add: { profileData: ProfileDTO };
   Analyze: { ProfileData: ProfileDTO };
 
   Settings: undefined;

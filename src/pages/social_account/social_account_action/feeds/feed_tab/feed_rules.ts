@@ -137,3 +137,9 @@ export function HandedOverTabs(slot: unknown, profileId: unknown): UserTabDTO[] 
   if (!Array.isArray(slot)) return null;
   return SameId((slot as Partial<FeedHandOver>).ProfileID, profileId) ? (slot as UserTabDTO[]) : null;
 }
+
+/** The account's `ProfileID` when it is a usable number; a page without one sends nothing. */
+export function ProfileIdOf(account: { ProfileID?: unknown } | null | undefined): number | null {
+  const id = account?.ProfileID;
+  return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}

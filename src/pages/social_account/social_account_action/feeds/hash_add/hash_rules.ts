@@ -7,6 +7,7 @@ import type {
   UserTabDTO,
 } from '../../../../../service/models/feed';
 import { IsRecord } from '../../../../../shared/records';
+import type { HeadMark } from '../feed_tab/feed_rules';
 import { ConfiguredSources, UserTabOf } from '../feed_tab/feed_rules';
 import { SOURCE_WAIT_MS, SourceWait } from '../source_wait';
 
@@ -174,4 +175,11 @@ export class SourceSearchWait {
   Close(): void {
     this.wait.Close();
   }
+}
+
+/** The mark under a user's picture: Twitter for "tw", Facebook for a Facebook user or page, none otherwise. */
+export function ContentTypeMark(contentType: unknown): HeadMark {
+  if (contentType === 'tw') return 'twitter';
+  if (contentType === 'fbuser' || contentType === 'fbpage') return 'facebook';
+  return '';
 }

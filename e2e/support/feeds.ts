@@ -1,0 +1,35 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, type Service } from './fixtures.ts';
+import { busy, feedCards, feeds, sessionToken } from './screens.ts';
+
+export interface Account {
+  ProfileID: number;
+  PluginID: number;
+  ProfileName: string;
+}
+
+/** Signs in, then opens an account's feeds through the development hook (the dashboard's way in is still to come). */
+export async function openFeeds(page: Page, service: Service, profileId = 6): Promise<void> {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
+  await pushFeeds(page, service, profileId);
+}
+
+/** Opens an account's feeds on top of the page shown, once signed in, and waits for Home's entries. */
+export async function pushFeeds(page: Page, service: Service, profileId: number): Promise<void> {
+  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
+  const account = (reply.body as { ResultObject: Account[] }).ResultObject.find((a) => a.ProfileID === profileId);
+  if (!account) throw new Error(`no account ${profileId}`);
+  await page.evaluate(
+    (profile) =>
+      (window as unknown as { __orvantaDev: { push(name: string, params: unknown): Promise<void> } }).__orvantaDev.push(
+        'Feeds',
+        { ProfileData: profile },
+      ),
+    account,
+  );
+  await expect(feeds(page).locator('ion-title')).toHaveText('Feeds');
+  await expect(feedCards(page, 'home').first()).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+}
