@@ -34,3 +34,17 @@ export const postImages = (page: Page) => composer(page).locator('.post-image im
 export const manage = (page: Page) => page.locator('page-manage');
 export const tabButton = (page: Page, title: string) => manage(page).locator('ion-tab-button', { hasText: title });
 export const handOff = (page: Page) => page.locator('page-post-to-instagram');
+
+// Queue settings and the account's team
+export const queueSettings = (page: Page) => page.locator('page-queue-settings');
+export const queueCards = (page: Page) => queueSettings(page).locator('.queue-card');
+export const teamPage = (page: Page) => page.locator('page-social-team-member');
+export const teamRow = (page: Page, name: string) =>
+  teamPage(page)
+    .locator('.team-row')
+    .filter({ has: page.locator('.team-name', { hasText: name }) });
+export const assignModal = (page: Page) => page.locator('page-assign-team-member');
+export const assignRow = (page: Page, name: string) =>
+  assignModal(page)
+    .locator('.assign-row')
+    .filter({ has: page.locator('.assign-name', { hasText: name }) });
