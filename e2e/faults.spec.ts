@@ -377,7 +377,7 @@ test.describe('queue settings under faults', () => {
 const approvalSwitch = (page: Page, name: string) =>
   page
     .locator('page-social-team-member .team-row')
-    .filter({ has: page.locator('.team-name', { hasText: name }) })
+    .filter({ has: page.locator('.member-name', { hasText: name }) })
     .locator('ion-toggle');
 
 test.describe("an account's team under faults", () => {
@@ -393,7 +393,7 @@ test.describe("an account's team under faults", () => {
       await expect(busy(page)).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(approvalSwitch(page, 'Chris Lee')).toHaveJSProperty('checked', false);
-      await expect(page.locator('page-social-team-member .team-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
+      await expect(page.locator('page-social-team-member .member-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
 
       await fault(service, 'off');
       await approvalSwitch(page, 'Chris Lee').click();

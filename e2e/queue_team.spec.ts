@@ -63,35 +63,39 @@ async function schedules(service: Service, token: string, account: Account): Pro
   }));
 }
 
-/** Queues a post for the account at its next queue time, as the composer's "Add To Queue" does. */
-async function queuePost(service: Service, token: string, account: Account, text: string) {
-  const reply = await service.api('api/Message/AddMessage', {
-    token,
-    body: {
-      MessageID: '0',
-      MessageStatus: 18,
-      ScheduleDates: [],
-      PlugInMessageList: [
-        {
-          PluginID: 60,
-          MessageText: text,
-          ImageList: [{ ImageName: 'post-1.jpg', url: '/media/seed/post-1.jpg', thumbUrl: '/media/seed/post-1.jpg' }],
-          MessageComposeType: 31,
-          IsApprovalRequired: false,
-          LinkUrl: '',
-          LinkTitle: '',
-          LinkDescription: '',
-          LinkImageUrl: '',
-          LinkPreviewImageList: [],
-          ShareLink: '',
-          ParentExternalMessageID: '',
-        },
-      ],
-      ProfileList: [{ PluginID: 60, ProfileID: account.ProfileID }],
-      IsPostFromMobile: true,
-    },
-  });
-  expect((reply.body as { HasSuccess: boolean }).HasSuccess).toBe(true);
+/**
+ * Opens the composer for the account as its dashboard does, with a text and a
+ * photo, and presses "Add To Queue": the offer of the next queue time is up.
+ */
+async function offerToQueue(page: Page, account: Account, text: string) {
+  await page.evaluate(
+    (profile) => (window as unknown as DevWindow).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
+    account,
+  );
+  await expect(composer(page)).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  await composerText(page).fill(text);
+  await composer(page).getByRole('button', { name: 'Add image' }).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
+  await sheet(page, 'Photo Library').getByRole('button', { name: 'Sample photo 2' }).click();
+  await expect(sheet(page, 'Photo Library')).toHaveCount(0);
+  await composer(page).getByRole('button', { name: 'Choose how to post' }).click();
+  await page.locator('page-list-model ion-item', { hasText: 'Add To Queue' }).click();
+  await expect(page.locator('page-list-model')).toHaveCount(0);
+  await expect(postButton(page)).toHaveText('Add To Queue');
+  await postButton(page).click();
+  const offer = page.locator('page-custom-alert');
+  await expect(offer).toContainText('Your post will be scheduled for the following queue time:');
+  return offer;
+}
+
+/** The account's next free queue time as the composer's account list gives it. */
+async function nextQueueTime(service: Service, token: string, account: Account): Promise<string> {
+  const listed = await service.api('api/profile/GetAllProfileForMessage', { token });
+  const row = (listed.body as { ResultObject: (Account & { NextQueueTime: string })[] }).ResultObject.find(
+    (a) => a.ProfileID === account.ProfileID,
+  );
+  return row?.NextQueueTime ?? '';
 }
 
 /** When the queued post with this text goes out, as the service lists it. */
@@ -177,7 +181,11 @@ test.describe('queue settings', () => {
       { QueueID: expect.any(Number), WeekDay: [1, 2, 3, 4, 5, 6, 7], ScheduledTime: ['10:30'] },
     ]);
 
-    await queuePost(service, token, account, 'Open day at the office');
+    // A post into the queue, through the composer: the one time the queue has.
+    const queueing = await offerToQueue(page, account, 'Open day at the office');
+    await expect(queueing.locator('.queue-time')).toHaveText('10:30am');
+    await queueing.getByRole('button', { name: 'QUEUE' }).click();
+    await expect(composer(page)).toHaveCount(0);
     const first = await queuedAt(service, token, account, 'Open day at the office');
     expect(first).toMatch(/T10:30:00$/);
 
@@ -232,30 +240,10 @@ test.describe('queue settings', () => {
     await expect(queueCards(page)).toHaveCount(2);
 
     // The composer for the account offers the queue's next free time.
-    const listed = await service.api('api/profile/GetAllProfileForMessage', { token });
-    const next = (listed.body as { ResultObject: (Account & { NextQueueTime: string })[] }).ResultObject.find(
-      (a) => a.ProfileID === account.ProfileID,
-    )?.NextQueueTime;
+    const next = await nextQueueTime(service, token, account);
     expect(next).toMatch(/T(10:30|11:45):00$/);
-    await page.evaluate(
-      (profile) => (window as unknown as DevWindow).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
-      account,
-    );
-    await expect(composer(page)).toBeVisible();
-    await expect(busy(page)).toHaveCount(0);
-    await composerText(page).fill('Join us next week');
-    await composer(page).getByRole('button', { name: 'Add image' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-    await sheet(page, 'Photo Library').getByRole('button', { name: 'Sample photo 2' }).click();
-    await expect(sheet(page, 'Photo Library')).toHaveCount(0);
-    await composer(page).getByRole('button', { name: 'Choose how to post' }).click();
-    await page.locator('page-list-model ion-item', { hasText: 'Add To Queue' }).click();
-    await expect(page.locator('page-list-model')).toHaveCount(0);
-    await expect(postButton(page)).toHaveText('Add To Queue');
-    await postButton(page).click();
-    const offer = page.locator('page-custom-alert');
-    await expect(offer).toContainText('Your post will be scheduled for the following queue time:');
-    const expected = queueTexts(next ?? '');
+    const offer = await offerToQueue(page, account, 'Join us next week');
+    const expected = queueTexts(next);
     await expect(offer.locator('.queue-date')).toHaveText(expected.date);
     await expect(offer.locator('.queue-time')).toHaveText(expected.time);
   });
@@ -296,10 +284,10 @@ test.describe("an account's team", () => {
     const { token, account } = await signedInWith(page, service, 'acme.careers');
     await openAccountPage(page, 'Social_Team_Member', account);
     await expect(teamPage(page).locator('ion-title')).toHaveText('Team Members');
-    await expect(teamPage(page).locator('.team-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
-    await expect(teamRow(page, 'Jordan Blake').locator('.team-role')).toHaveText('Manager');
+    await expect(teamPage(page).locator('.member-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
+    await expect(teamRow(page, 'Jordan Blake').locator('.member-role')).toHaveText('Manager');
     await expect(teamRow(page, 'Jordan Blake').locator('ion-toggle')).toHaveCount(0);
-    await expect(teamRow(page, 'Chris Lee').locator('.team-role')).toHaveText('Contributor');
+    await expect(teamRow(page, 'Chris Lee').locator('.member-role')).toHaveText('Contributor');
 
     // The service refuses to take the account's only manager off it.
     await teamRow(page, 'Jordan Blake').getByRole('button', { name: 'Remove Jordan Blake' }).click();
@@ -308,7 +296,7 @@ test.describe("an account's team", () => {
     );
     await alertOf(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(teamPage(page).locator('.team-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
+    await expect(teamPage(page).locator('.member-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
 
     // Assigning in the modal: a check mark at once, the page's row once it closes.
     await teamPage(page).getByRole('button', { name: 'Assign Team Members' }).click();
@@ -320,7 +308,7 @@ test.describe("an account's team", () => {
     await expect(assignRow(page, 'Casey Nguyen').locator('.assign-check')).toHaveCount(1);
     await assignModal(page).getByRole('button', { name: 'Close' }).click();
     await expect(assignModal(page)).toHaveCount(0);
-    await expect(teamRow(page, 'Casey Nguyen').locator('.team-role')).toHaveText('Customer');
+    await expect(teamRow(page, 'Casey Nguyen').locator('.member-role')).toHaveText('Customer');
     await expect(teamRow(page, 'Casey Nguyen').locator('ion-toggle')).toHaveCount(1);
 
     // The contributor's posts now wait for approval.
@@ -346,12 +334,12 @@ test.describe("an account's team", () => {
     await expect(busy(page)).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(assignModal(page)).toHaveCount(0);
-    await expect(teamRow(page, 'Maya Patel').locator('.team-role')).toHaveText('Manager');
+    await expect(teamRow(page, 'Maya Patel').locator('.member-role')).toHaveText('Manager');
 
     // With a second manager on the account, Jordan Blake can be taken off it.
     await teamRow(page, 'Jordan Blake').getByRole('button', { name: 'Remove Jordan Blake' }).click();
     await expect(busy(page)).toHaveCount(0);
-    await expect(teamPage(page).locator('.team-name')).toHaveText(['Maya Patel', 'Chris Lee']);
+    await expect(teamPage(page).locator('.member-name')).toHaveText(['Maya Patel', 'Chris Lee']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -42,9 +42,9 @@ export const teamPage = (page: Page) => page.locator('page-social-team-member');
 export const teamRow = (page: Page, name: string) =>
   teamPage(page)
     .locator('.team-row')
-    .filter({ has: page.locator('.team-name', { hasText: name }) });
+    .filter({ has: page.locator('.member-name', { hasText: name }) });
 export const assignModal = (page: Page) => page.locator('page-assign-team-member');
 export const assignRow = (page: Page, name: string) =>
   assignModal(page)
     .locator('.assign-row')
-    .filter({ has: page.locator('.assign-name', { hasText: name }) });
+    .filter({ has: page.locator('.member-name', { hasText: name }) });

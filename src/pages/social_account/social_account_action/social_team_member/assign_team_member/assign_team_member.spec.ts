@@ -48,7 +48,7 @@ function openModal(list: SocialTeamMemberDTO[] = [MANAGER, ADMIN, CONTRIBUTOR]) 
     fixture.detectChanges();
     return [...root.querySelectorAll('.assign-row')].map(
       (row) =>
-        `${row.querySelector('.assign-name')?.textContent} · ${row.querySelector('.assign-role')?.textContent}` +
+        `${row.querySelector('.member-name')?.textContent} · ${row.querySelector('.member-role')?.textContent}` +
         (row.querySelector('.assign-check') ? ' ✓' : ''),
     );
   };

@@ -1,20 +1,12 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { Profile_Service } from '../../../../../service/profile_service';
 import { Account_Notices, ProfileIdOf } from '../../account_pages';
-import {
-  AfterAssignReply,
-  AssignBody,
-  AssignModalCopy,
-  AssignRows,
-  ReadTeam,
-  USER_PLACEHOLDER,
-  type AssignRow,
-} from '../team_rules';
+import { Member_Face } from '../member_face/member_face';
+import { AfterAssignReply, AssignBody, AssignModalCopy, AssignRows, ReadTeam, type AssignRow } from '../team_rules';
 
 /** The role under which the modal closes itself with its list. */
 export const ASSIGN_CLOSE_ROLE = 'assigned';
@@ -28,13 +20,12 @@ export const ASSIGN_CLOSE_ROLE = 'assigned';
   selector: 'page-assign-team-member',
   templateUrl: 'assign_team_member.html',
   styleUrl: 'assign_team_member.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, Member_Face],
 })
 export class Assign_Team_Member implements OnInit {
   private readonly self = inject(IonModalToken);
   private readonly profiles = inject(Profile_Service);
   private readonly notices = inject(Account_Notices);
-  private readonly translate = inject(TranslateService);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   readonly ResponceArry = input<unknown>();
@@ -55,16 +46,6 @@ export class Assign_Team_Member implements OnInit {
 
   ngOnInit(): void {
     this.List.set(AssignModalCopy(ReadTeam(this.ResponceArry()) ?? []));
-  }
-
-  /** A text of the translation table; nothing for no key. */
-  Text(key: string): string {
-    return key ? String(this.translate.instant(key)) : '';
-  }
-
-  PictureFailed(event: Event): void {
-    const image = event.target as HTMLImageElement | null;
-    if (image && !image.src.endsWith(USER_PLACEHOLDER)) image.src = USER_PLACEHOLDER;
   }
 
   /** Assigns an unassigned user; a tap on an assigned one does nothing. */

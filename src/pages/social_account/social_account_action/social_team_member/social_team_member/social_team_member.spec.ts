@@ -55,9 +55,9 @@ async function openPage(team: unknown = TEAM) {
     return [...root.querySelectorAll('.team-row')].map((row) => {
       const toggle = row.querySelector('ion-toggle') as (HTMLElement & { checked?: boolean }) | null;
       return [
-        row.querySelector('.team-name')?.textContent,
-        row.querySelector('.team-role')?.textContent ?? null,
-        (row.querySelector('.team-picture') as HTMLImageElement).getAttribute('src'),
+        row.querySelector('.member-name')?.textContent,
+        row.querySelector('.member-role')?.textContent ?? null,
+        (row.querySelector('.member-picture') as HTMLImageElement).getAttribute('src'),
         toggle ? { switch: toggle.checked === true, label: toggle.textContent?.trim() } : null,
       ];
     });
@@ -101,6 +101,14 @@ describe('Social_Team_Member', () => {
     ]);
     expect(t.root.querySelector('.team-assign-text')?.textContent).toBe('Assign Team Members');
     expect(t.root.querySelector('.team-caption')?.textContent).toBe('Assign Team Members');
+  });
+
+  it('a picture that does not load gives way to the placeholder', async () => {
+    const t = await openPage([ADMIN]);
+    t.screen();
+    const picture = t.root.querySelector('.member-picture') as HTMLImageElement;
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe('assets/img/user.png');
   });
 
   it.each<[string, unknown]>([

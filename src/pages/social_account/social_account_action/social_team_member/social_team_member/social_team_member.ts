@@ -17,6 +17,7 @@ import { Nav } from '../../../../../service/nav';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { Profile_Service } from '../../../../../service/profile_service';
 import { Account_Notices, ProfileIdOf } from '../../account_pages';
+import { Member_Face } from '../member_face/member_face';
 import {
   AfterAssignModal,
   AfterRemoveReply,
@@ -26,7 +27,6 @@ import {
   RemoveBody,
   SwitchBody,
   TeamRows,
-  USER_PLACEHOLDER,
   type TeamRow,
 } from '../team_rules';
 
@@ -42,7 +42,7 @@ const CHANGE = 'team-change';
   selector: 'page-social-team-member',
   templateUrl: 'social_team_member.html',
   styleUrl: 'social_team_member.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonToggle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonToggle, Member_Face],
 })
 export class Social_Team_Member implements OnInit {
   private readonly profiles = inject(Profile_Service);
@@ -51,8 +51,8 @@ export class Social_Team_Member implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
-  readonly AssignText = this.Text('ManageProfile.AssignTeamMemberButtonText');
-  readonly ApprovalText = this.Text('TeamMember.PostRequireApprovalLabel');
+  readonly AssignText = String(this.translate.instant('ManageProfile.AssignTeamMemberButtonText'));
+  readonly ApprovalText = String(this.translate.instant('TeamMember.PostRequireApprovalLabel'));
 
   readonly ProfileData = input<ProfileDTO>();
 
@@ -70,17 +70,6 @@ export class Social_Team_Member implements OnInit {
 
   private get ProfileID(): number {
     return ProfileIdOf(this.ProfileData());
-  }
-
-  /** A text of the translation table; nothing for no key. */
-  Text(key: string): string {
-    return key ? String(this.translate.instant(key)) : '';
-  }
-
-  /** A picture that does not load gives way to the placeholder. */
-  PictureFailed(event: Event): void {
-    const image = event.target as HTMLImageElement | null;
-    if (image && !image.src.endsWith(USER_PLACEHOLDER)) image.src = USER_PLACEHOLDER;
   }
 
   DeleteAssignTeamMember(row: TeamRow): void {
