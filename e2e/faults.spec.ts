@@ -460,3 +460,116 @@ test.describe('the console check', () => {
     );
   });
 });
+
+// Queue settings and the account's team: pages with an overlay of their own and the page-local session end
+
+/** The start page is the root and the session's keys are still stored. */
+async function expectStartPage(page: Page) {
+  await expect(page.locator('page-start').getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await storedToken(page)).toBeTruthy();
+}
+
+/** The page pushed for the account, as its dashboard does, once its list has loaded. */
+async function accountPage(
+  page: Page,
+  service: Service,
+  name: 'Queue_Settings' | 'Social_Team_Member',
+  account: string,
+) {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
+  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: (await storedToken(page)) ?? '' });
+  const profile = (reply.body as { ResultObject: Account[] }).ResultObject.find((a) => a.ProfileName === account);
+  await page.evaluate(
+    ([pageName, record]) =>
+      (window as unknown as { __orvantaDev: { push(name: string, params: unknown): Promise<void> } }).__orvantaDev.push(
+        pageName,
+        { ProfileData: record },
+      ),
+    [name, profile] as const,
+  );
+  await expect(
+    page.locator(name === 'Queue_Settings' ? 'page-queue-settings' : 'page-social-team-member'),
+  ).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+}
+
+const queueCardsOf = (page: Page) => page.locator('page-queue-settings .queue-card');
+const addSchedule = (page: Page) => page.locator('page-queue-settings').getByRole('button', { name: 'Add schedule' });
+const instruction = (page: Page) => page.locator('page-queue-settings .queue-instruction');
+
+test.describe('queue settings under faults', () => {
+  for (const mode of MODES) {
+    test(`${mode}: ${OUTCOME[mode]}, nothing shown that the service does not hold`, async ({ page, service }) => {
+      await accountPage(page, service, 'Queue_Settings', 'acme_events');
+      await fault(service, mode, 'api/profile/AddProfileQueue');
+      await addSchedule(page).click();
+
+      if (OUTCOME[mode] === 'session ended') return expectStartPage(page);
+      if (OUTCOME[mode] === 'connection alert') await expectConnectionAlert(page);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(queueCardsOf(page)).toHaveCount(0);
+      await expect(instruction(page)).toContainText('You have 0 schedules created');
+
+      await fault(service, 'off');
+      await addSchedule(page).click();
+      await expect(queueCardsOf(page)).toHaveCount(1);
+      await expect(busy(page)).toHaveCount(0);
+    });
+  }
+
+  test('a deletion that fails leaves the schedule and says why', async ({ page, service }) => {
+    await accountPage(page, service, 'Queue_Settings', 'acme.roastery');
+    await expect(queueCardsOf(page)).toHaveCount(1);
+    await fault(service, 'unreachable', 'api/profile/DeleteProfileQueueById');
+    await page.locator('page-queue-settings').getByRole('button', { name: 'Delete schedule 1' }).click();
+    await alertOf(page).getByRole('button', { name: 'Yes, update times' }).click();
+    await expectConnectionAlert(page);
+    await expect(queueCardsOf(page)).toHaveCount(1);
+  });
+
+  test('no reply: the page’s own overlay waits for the answer with no time limit', async ({ page, service }) => {
+    await page.clock.install();
+    await accountPage(page, service, 'Queue_Settings', 'acme_events');
+    await fault(service, 'hang', 'api/profile/AddProfileQueue');
+    await addSchedule(page).click();
+    await expect(busy(page)).toHaveCount(1);
+    // Unlike the shared overlay, it has no 25 s fallback: it belongs to the one request.
+    await page.clock.fastForward(FALLBACK_MS + 5_000);
+    await expect(busy(page)).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+const approvalSwitch = (page: Page, name: string) =>
+  page
+    .locator('page-social-team-member .team-row')
+    .filter({ has: page.locator('.member-name', { hasText: name }) })
+    .locator('ion-toggle');
+
+test.describe("an account's team under faults", () => {
+  for (const mode of MODES) {
+    test(`${mode}: ${OUTCOME[mode]}, the switch shows the record again`, async ({ page, service }) => {
+      await accountPage(page, service, 'Social_Team_Member', 'acme.careers');
+      await expect(approvalSwitch(page, 'Chris Lee')).toHaveJSProperty('checked', false);
+      await fault(service, mode, 'api/user/AddUserProfile');
+      await approvalSwitch(page, 'Chris Lee').click();
+
+      if (OUTCOME[mode] === 'session ended') return expectStartPage(page);
+      if (OUTCOME[mode] === 'connection alert') await expectConnectionAlert(page);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(approvalSwitch(page, 'Chris Lee')).toHaveJSProperty('checked', false);
+      await expect(page.locator('page-social-team-member .member-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
+
+      await fault(service, 'off');
+      await approvalSwitch(page, 'Chris Lee').click();
+      await expect(busy(page)).toHaveCount(0);
+      await expect(approvalSwitch(page, 'Chris Lee')).toHaveJSProperty('checked', true);
+    });
+  }
+});

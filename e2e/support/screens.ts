@@ -59,3 +59,16 @@ export const listModelEntry = (page: Page, name: string) =>
 export const rssAdd = (page: Page) => page.locator('page-rss-add');
 export const hashAdd = (page: Page) => page.locator('page-hash-add');
 export const sourceNames = (modal: Locator) => modal.locator('.source-row .source-name');
+// Queue settings and the account's team
+export const queueSettings = (page: Page) => page.locator('page-queue-settings');
+export const queueCards = (page: Page) => queueSettings(page).locator('.queue-card');
+export const teamPage = (page: Page) => page.locator('page-social-team-member');
+export const teamRow = (page: Page, name: string) =>
+  teamPage(page)
+    .locator('.team-row')
+    .filter({ has: page.locator('.member-name', { hasText: name }) });
+export const assignModal = (page: Page) => page.locator('page-assign-team-member');
+export const assignRow = (page: Page, name: string) =>
+  assignModal(page)
+    .locator('.assign-row')
+    .filter({ has: page.locator('.member-name', { hasText: name }) });

@@ -4,6 +4,7 @@ import type { FeedItemDTO } from '../service/models/feed';
 import type { InstagramData, MessageDTO, MessageScheduleDateDTO } from '../service/models/message';
 import type { ProfileDTO } from '../service/models/profile';
 import type { ServiceProductDTO } from '../service/models/session';
+import type { ProfileQueueDTO, SocialTeamMemberDTO } from '../service/models/workspace';
 
 /** Every page, loaded the first time it is opened. */
 export const PageLoaders = {
@@ -46,8 +47,18 @@ export const PageLoaders = {
   // Account workspace and engagement
   Social_Account: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
   Engage: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
-  Queue_Settings: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
-  Social_Team_Member: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Queue_Settings: () =>
+    import('./social_account/social_account_action/queue/queue_settings/queue_settings').then((m) => m.Queue_Settings),
+  Week_Selection: () =>
+    import('./social_account/social_account_action/queue/week_selection/week_selection').then((m) => m.Week_Selection),
+  Social_Team_Member: () =>
+    import('./social_account/social_account_action/social_team_member/social_team_member/social_team_member').then(
+      (m) => m.Social_Team_Member,
+    ),
+  Assign_Team_Member: () =>
+    import('./social_account/social_account_action/social_team_member/assign_team_member/assign_team_member').then(
+      (m) => m.Assign_Team_Member,
+    ),
 
   // Feeds and analytics
   Feeds: () => import('./social_account/social_account_action/feeds/feeds/feeds').then((m) => m.Feeds),
@@ -111,7 +122,9 @@ interface ParamsTable {
   Social_Account: { param1: ProfileDTO };
   Engage: { ProfileData: ProfileDTO };
   Queue_Settings: { ProfileData: ProfileDTO };
+  Week_Selection: { ResponceArry: ProfileQueueDTO[]; MainIndex: number };
   Social_Team_Member: { ProfileData: ProfileDTO };
+  Assign_Team_Member: { ResponceArry: SocialTeamMemberDTO[]; NavParamData: ProfileDTO | undefined };
 
   Feeds: { ProfileData: ProfileDTO };
   Rss_Add: { profileData: ProfileDTO };

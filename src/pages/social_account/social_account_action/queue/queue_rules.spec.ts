@@ -9,7 +9,6 @@ import {
   ChangeTimeStep,
   CheckUncheckClick,
   CreatLblForWeekName,
-  DeleteFailureShowsConnectionAlert,
   FirstLoadList,
   GuardedStep,
   PickerStartOf,
@@ -358,15 +357,5 @@ describe('replies', () => {
   it('the last schedule deleted brings the instruction panel back', () => {
     const after = AfterDeleteReply(lists([WEEKDAYS]), 0, { HasSuccess: true });
     expect(after.shown).toEqual([]);
-  });
-
-  it.each<[unknown, boolean]>([
-    [{ status: 0, statusText: '' }, true],
-    [{ status: 0 }, true],
-    [{ status: 401, statusText: 'Unauthorized' }, false],
-    [{ status: 500, statusText: 'Internal Server Error' }, false],
-    [{}, false],
-  ])('a failed deletion %j shows the connection alert: %j', (failure, shown) => {
-    expect(DeleteFailureShowsConnectionAlert(failure as never)).toBe(shown);
   });
 });

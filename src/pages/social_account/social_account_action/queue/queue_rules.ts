@@ -1,6 +1,6 @@
 import type { TimePickerOptions } from '../../../../device/device';
 import { FormatDate } from '../../../../service/dates';
-import type { RequestFailure, ServiceResponseDTO } from '../../../../service/models/envelope';
+import type { ServiceResponseDTO } from '../../../../service/models/envelope';
 import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../service/models/workspace';
 import { IsRecord } from '../../../../shared/records';
 
@@ -296,11 +296,6 @@ export function AfterDeleteReply(
     shown: lists.shown.filter((_, index) => index !== position),
     stored: gone ? lists.stored.filter((q) => q.QueueID !== gone.QueueID) : lists.stored,
   };
-}
-
-/** A deletion that failed leaves the schedule; without a connection the shared connection alert says so. */
-export function DeleteFailureShowsConnectionAlert(failure: RequestFailure | null | undefined): boolean {
-  return failure?.status === 0;
 }
 
 // ---------------------------------------------------------------------------

@@ -55,8 +55,8 @@ describe('team rows', () => {
     const blank = { ...CONTRIBUTOR, ProfileImageSrc: '' };
     const missing = { ...CUSTOMER, ProfileImageSrc: undefined as unknown as string };
     expect(TeamRows([blank, missing, ADMIN]).map((r) => r.Picture)).toEqual([
-      'img/user.png',
-      'img/user.png',
+      'assets/img/user.png',
+      'assets/img/user.png',
       ADMIN.ProfileImageSrc,
     ]);
   });

@@ -6,7 +6,8 @@ import { IsRecord } from '../../../../shared/records';
 // The rules of an account's team page and its assign modal, apart from the
 // pages so that they can be tested without a screen.
 
-export const USER_PLACEHOLDER = 'img/user.png';
+/** The app's placeholder picture (its images live under assets/). */
+export const USER_PLACEHOLDER = 'assets/img/user.png';
 
 const ROLE_TEXT_KEYS: readonly [number, string][] = [
   [RoleCode.Administrator, 'UserAccessRole.AdminText'],

@@ -1,0 +1,236 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { DEVICE } from '../../../../../device/device';
+import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../../service/models/workspace';
+import type { ProfileDTO } from '../../../../../service/models/profile';
+import { Nav } from '../../../../../service/nav';
+import { Page_Requests } from '../../../../../service/page_requests';
+import { PlainAlert } from '../../../../../service/plain_alert';
+import { Profile_Service } from '../../../../../service/profile_service';
+import { Account_Notices, ProfileIdOf } from '../../account_pages';
+import {
+  AddScheduleStep,
+  AddTimeStep,
+  AfterDeleteReply,
+  AfterStoreFailure,
+  AfterStoreReply,
+  ChangeTimeStep,
+  CopySchedules,
+  CreatLblForWeekName,
+  FirstLoadList,
+  FlagOfAnswer,
+  GuardedStep,
+  InstructionShown,
+  PickerStartOf,
+  QueuePickerOptions,
+  WeekSelectionStep,
+  type GuardedAction,
+  type QueueLists,
+  type QueueStep,
+} from '../queue_rules';
+import { OpenUpdatePrompt } from '../update_prompt';
+
+/** The key under which the page's stores and deletions go out, one at a time. */
+const CHANGE = 'queue-change';
+
+/**
+ * The posting-queue schedules of one account: week days with their times,
+ * each change stored at once. What is shown falls back to what the service
+ * last gave whenever a change does not take.
+ */
+@Component({
+  selector: 'page-queue-settings',
+  templateUrl: 'queue_settings.html',
+  styleUrl: 'queue_settings.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent],
+})
+export class Queue_Settings implements OnInit {
+  private readonly profiles = inject(Profile_Service);
+  private readonly nav = inject(Nav);
+  private readonly device = inject(DEVICE);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly plainAlert = inject(PlainAlert);
+  private readonly notices = inject(Account_Notices);
+  private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
+
+  readonly ProfileData = input<ProfileDTO>();
+
+  /** The schedules shown, in the service's order. */
+  readonly ResponceData = signal<ProfileQueueDTO[]>([]);
+  readonly InstructionShowHide = signal(true);
+  /** The last answer of the update prompt: true for "No, keep the same". */
+  NokeepTheSame = true;
+
+  /** What the service last gave, to fall back to. */
+  private stored: ProfileQueueDTO[] = [];
+  /** A time picker, the week-day modal or the prompt is open. */
+  private asking = false;
+
+  ngOnInit(): void {
+    this.GetProfileQueueList(this.ProfileID);
+  }
+
+  private get ProfileID(): number {
+    return ProfileIdOf(this.ProfileData());
+  }
+
+  GetProfileQueueList(profileId: number): void {
+    this.requests.Run(this.profiles.GetProfileQueueList(profileId), {
+      next: (reply) => {
+        const list = FirstLoadList(reply);
+        this.Take({ shown: list, stored: CopySchedules(list) });
+        this.InstructionShowHide.set(InstructionShown(list));
+      },
+      failed: (error) => this.notices.Failed(error),
+    });
+  }
+
+  CreatLblForWeekName(weekDays: unknown): string {
+    return CreatLblForWeekName(weekDays);
+  }
+
+  // A new schedule
+
+  AddDateTimeObjectClick(): void {
+    if (this.Busy()) return;
+    this.InstructionShowHide.set(false);
+    const step = AddScheduleStep(this.ResponceData(), this.ProfileID);
+    if ('alert' in step) {
+      this.plainAlert.Show(step.alert);
+      return;
+    }
+    this.Send(step);
+  }
+
+  // Week days
+
+  async WeekSelectionClick(list: readonly ProfileQueueDTO[], position: number): Promise<void> {
+    if (this.Busy()) return;
+    this.asking = true;
+    try {
+      const modal = await this.nav.Modal('Week_Selection', { ResponceArry: CopySchedules(list), MainIndex: position });
+      const { data } = await modal.onDidDismiss();
+      const step = WeekSelectionStep(data, this.ProfileID, position);
+      if (step && !this.requests.Ended) this.Send(step);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  // Times
+
+  async PostTimeAddClick(position: number): Promise<void> {
+    const picked = await this.PickTime(new Date());
+    if (picked === undefined) return;
+    const step = AddTimeStep(this.ResponceData(), this.ProfileID, position, picked);
+    if (step) this.Send(step);
+  }
+
+  async PostTimeEditClick(position: number, text: string, timeIndex: number): Promise<void> {
+    const picked = await this.PickTime(PickerStartOf(text, new Date()));
+    if (picked === undefined) return;
+    const change = ChangeTimeStep(this.ResponceData(), position, timeIndex, picked);
+    if (!change) return;
+    if ('alert' in change) this.plainAlert.Show(change.alert);
+    else void this.EditScheduleActivity(change);
+  }
+
+  PostTimeRemoveClick(timeIndex: number, position: number): void {
+    void this.EditScheduleActivity({ kind: 'remove-time', position, timeIndex });
+  }
+
+  DeleteQueueClick(_schedule: ProfileQueueDTO, position: number): void {
+    void this.EditScheduleActivity({ kind: 'delete-schedule', position });
+  }
+
+  /** The update prompt; the action follows an answer with its flag, Cancel leaves everything as it is. */
+  async EditScheduleActivity(action: GuardedAction): Promise<void> {
+    if (this.Busy()) return;
+    await OpenUpdatePrompt(this.alertCtrl, (answer) => {
+      const flag = FlagOfAnswer(answer);
+      if (flag === null || this.requests.Ended) return;
+      this.NokeepTheSame = flag;
+      const step = GuardedStep(this.ResponceData(), this.ProfileID, action, answer);
+      if (step) this.Send(step);
+    });
+  }
+
+  // Storing and deleting
+
+  /** Shows the step's list and sends its request; nothing while another change is out. */
+  private Send(step: QueueStep): void {
+    if (this.requests.InFlight(CHANGE)) return;
+    const request = step.request;
+    if (request.op === 'store') {
+      this.ResponceData.set(step.list);
+      this.AddScheduleAPI(request.body);
+    } else {
+      this.DeleteScheduleAPI(request.queueId, request.position, request.isDeleteMessages);
+    }
+  }
+
+  private AddScheduleAPI(body: AddScheduleRequest): void {
+    this.requests.Run(this.profiles.AddScheduleinQueue(body), {
+      once: CHANGE,
+      next: (reply) => {
+        const after = AfterStoreReply(this.Lists(), reply);
+        this.Take(after);
+        this.notices.Refused(after.errorKey);
+      },
+      failed: (error) => {
+        this.Take(AfterStoreFailure(this.Lists()));
+        this.notices.Failed(error);
+      },
+    });
+  }
+
+  private DeleteScheduleAPI(queueId: number | '', position: number, isDeleteMessages: boolean): void {
+    this.requests.Run(this.profiles.DeleteScheduleFromQueue(queueId, this.ProfileID, isDeleteMessages), {
+      once: CHANGE,
+      next: (reply) => {
+        const after = AfterDeleteReply(this.Lists(), position, reply);
+        this.Take(after);
+        this.InstructionShowHide.set(InstructionShown(after.shown));
+        this.notices.Refused(after.errorKey);
+      },
+      failed: (error) => this.notices.Failed(error),
+    });
+  }
+
+  private Lists(): QueueLists {
+    return { shown: this.ResponceData(), stored: this.stored };
+  }
+
+  /** Takes the lists after a reply; an empty screen shows the instruction panel again. */
+  private Take(lists: QueueLists): void {
+    this.ResponceData.set(lists.shown);
+    this.stored = lists.stored;
+    if (lists.shown.length === 0) this.InstructionShowHide.set(true);
+  }
+
+  /** A change is out, or something is already asking the user. */
+  private Busy(): boolean {
+    return this.asking || this.requests.InFlight(CHANGE) || this.requests.Ended;
+  }
+
+  /** The phone's time wheel; undefined when nothing may be asked now, null when closed without a time. */
+  private async PickTime(start: Date): Promise<Date | null | undefined> {
+    if (this.Busy()) return undefined;
+    this.asking = true;
+    try {
+      const picked = await this.device.timePicker.show(QueuePickerOptions(start, this.device.platform.is('android')));
+      return this.requests.Ended ? undefined : picked;
+    } finally {
+      this.asking = false;
+    }
+  }
+}
