@@ -51,7 +51,7 @@ export const PageLoaders = {
 
   // Feeds and analytics
   Feeds: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
-  Analyze: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Analyze: () => import('./social_account/social_account_action/analyze/analyze/analyze').then((m) => m.Analyze),
 
   // Settings, products and team members
   Settings: () => import('./setting/settings/settings').then((m) => m.Settings),
