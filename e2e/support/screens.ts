@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // Where the journeys find things on the screen, once for all of them.
 
@@ -34,3 +34,15 @@ export const postImages = (page: Page) => composer(page).locator('.post-image im
 export const manage = (page: Page) => page.locator('page-manage');
 export const tabButton = (page: Page, title: string) => manage(page).locator('ion-tab-button', { hasText: title });
 export const handOff = (page: Page) => page.locator('page-post-to-instagram');
+
+// Analytics
+export const analyze = (page: Page) => page.locator('page-analyze');
+export const analyzeTab = (page: Page, title: string) => analyze(page).locator('ion-tab-button', { hasText: title });
+export const sortButton = (page: Page) => analyze(page).locator('.sort-button');
+export const community = (page: Page) => analyze(page).locator('page-community');
+export const engagement = (page: Page) => analyze(page).locator('page-engagement');
+export const recentPosts = (page: Page) => analyze(page).locator('page-recent-post');
+export const recentCards = (page: Page) => recentPosts(page).locator('.recent-card');
+/** The "Select Date" control of a tab page. */
+export const dateControl = (tab: Locator) => tab.locator('.date-select-control');
+export const dateLabel = (tab: Locator) => tab.locator('.date-select-label');
