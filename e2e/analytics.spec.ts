@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/fixtures.ts';
+import { expect, signIn, test } from './support/fixtures.ts';
 import {
   browserToday,
   chooseRange,
+  FACEBOOK_ID,
   openAnalytics,
   selectTab,
   watchAnalytics,
@@ -89,7 +90,48 @@ async function expectDrawnAtBlockWidth(chart: Locator) {
   expect(drawn).toBe(block);
 }
 
+/** Which scripts the page has loaded so far carry the chart library and the map data. */
+function watchScripts(page: Page) {
+  const loaded: { chart: boolean; map: boolean }[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('.js')) return;
+    const code = await response.text().catch(() => '');
+    loaded.push({ chart: code.includes('_echarts_instance_'), map: code.includes('United States of America') });
+  });
+  return {
+    count: () => loaded.length,
+    chart: () => loaded.some((script) => script.chart),
+    map: () => loaded.some((script) => script.map),
+  };
+}
+
 test.describe('analytics', () => {
+  test('the chart library loads with the first chart, and the map data only with the map', async ({
+    page,
+    service,
+  }) => {
+    const scripts = watchScripts(page);
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.locator('page-social-account-list .account-row').first()).toBeVisible();
+    await expect.poll(() => scripts.count()).toBeGreaterThan(0);
+    expect([scripts.chart(), scripts.map()], 'not with the app').toEqual([false, false]);
+
+    // An Instagram account has charts on its Engagements tab only, and no map.
+    const requests = watchAnalytics(page);
+    await openAnalytics(page, service, 1, true);
+    expect([scripts.chart(), scripts.map()]).toEqual([false, false]);
+    await selectTab(page, 'Engagements', requests, 2);
+    await expect(engagement(page).locator('analytics-chart canvas')).toBeVisible();
+    await expect.poll(() => scripts.chart()).toBe(true);
+    expect(scripts.map()).toBe(false);
+
+    await page.locator('page-analyze ion-back-button').click();
+    await openAnalytics(page, service, FACEBOOK_ID, true);
+    await expect(community(page).locator('analytics-chart.region-map canvas')).toBeAttached();
+    await expect.poll(() => scripts.map()).toBe(true);
+  });
+
   test("the Facebook page's community: counts, influencers, a coloured map and both pies with their figures", async ({
     page,
     service,
