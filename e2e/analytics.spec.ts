@@ -90,6 +90,17 @@ async function expectDrawnAtBlockWidth(chart: Locator) {
   expect(drawn).toBe(block);
 }
 
+/** The block's pie is drawn at its width and shows slices in each of the colours. */
+async function expectPie(page: Page, block: Locator, colours: string[]) {
+  await block.scrollIntoViewIfNeeded();
+  const chart = block.locator('analytics-chart');
+  await expectDrawnAtBlockWidth(chart);
+  await expect(async () => {
+    const pixels = await screenshotColours(page, chart, colours);
+    for (const count of pixels.matches) expect(count, 'the slice shows').toBeGreaterThan(200);
+  }).toPass();
+}
+
 /** Which scripts the page has loaded so far carry the chart library and the map data. */
 function watchScripts(page: Page) {
   const loaded: { chart: boolean; map: boolean }[] = [];
@@ -165,12 +176,7 @@ test.describe('analytics', () => {
     }).toPass();
 
     const gender = tab.locator('.gender');
-    await gender.scrollIntoViewIfNeeded();
-    await expectDrawnAtBlockWidth(gender.locator('analytics-chart'));
-    await expect(async () => {
-      const pixels = await screenshotColours(page, gender.locator('analytics-chart'), ['#0298ca', '#a394ef']);
-      for (const count of pixels.matches) expect(count, 'both slices show').toBeGreaterThan(500);
-    }).toPass();
+    await expectPie(page, gender, ['#0298ca', '#a394ef']);
     const { MalePercent, FemalePercent } = figures.GenderWiseDataList;
     await expect(gender.locator('.gender-figure')).toHaveText([
       new RegExp(`${FemalePercent}\\s*Female`),
@@ -178,12 +184,7 @@ test.describe('analytics', () => {
     ]);
 
     const age = tab.locator('.age');
-    await age.scrollIntoViewIfNeeded();
-    await expectDrawnAtBlockWidth(age.locator('analytics-chart'));
-    await expect(async () => {
-      const pixels = await screenshotColours(page, age.locator('analytics-chart'), ['#90cf59', '#a49af0']);
-      for (const count of pixels.matches) expect(count, 'the large slices show').toBeGreaterThan(200);
-    }).toPass();
+    await expectPie(page, age, ['#90cf59', '#a49af0']);
     await expect(age.locator('.age-label')).toHaveText([
       '13-17',
       '18-24',

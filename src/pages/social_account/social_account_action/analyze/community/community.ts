@@ -34,6 +34,14 @@ export class Community extends Analytics_Tab {
 
   readonly IsFacebook = computed(() => this.ParamData()?.PluginID === PluginCode.facebook);
   readonly AgeRows = computed(() => AgeRows(this.State().ChartData));
+  /** Female above Male beside the pie, each as the reply gives it, without "%". */
+  readonly GenderFigures = computed(() => {
+    const { FemalePercent, MalePercent } = this.State();
+    return [
+      { Class: 'female', Icon: 'woman', Percent: FemalePercent, Name: 'Female' },
+      { Class: 'male', Icon: 'man', Percent: MalePercent, Name: 'Male' },
+    ];
+  });
 
   protected TakeReply(reply: ServiceResponseDTO<AnalyticsDataDTO> | null | undefined): void {
     this.State.update((state) => TakeCommunityReply(state, reply));

@@ -18,8 +18,10 @@ async function control(option = 'Last 30 Days') {
     await flush();
   };
   const fixture = TestBed.createComponent(Date_Select);
-  fixture.componentRef.setInput('Option', option);
-  fixture.componentRef.setInput('Label', '14 Feb-15 Mar,2024');
+  fixture.componentRef.setInput('Range', {
+    FilterSelectionModal: option,
+    SelectedDateDisplayLBL: '14 Feb-15 Mar,2024',
+  });
   const chosen: unknown[] = [];
   fixture.componentInstance.Chosen.subscribe((value) => chosen.push(value));
   fixture.detectChanges();

@@ -1,6 +1,6 @@
 import { Component, inject, input, output } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { DATE_OPTIONS } from '../date_range';
+import { DATE_OPTIONS, type RangeState } from '../date_range';
 
 /**
  * The "Select Date" control at the top of every analytics tab, with the
@@ -15,13 +15,13 @@ import { DATE_OPTIONS } from '../date_range';
         type="button"
         class="date-select-control"
         aria-haspopup="dialog"
-        [attr.aria-label]="'Select Date: ' + Option()"
+        [attr.aria-label]="'Select Date: ' + Range().FilterSelectionModal"
         (click)="Open()"
       >
-        <span class="date-select-value">{{ Option() }}</span>
+        <span class="date-select-value">{{ Range().FilterSelectionModal }}</span>
         <i class="material-icons" aria-hidden="true">arrow_drop_down</i>
       </button>
-      <p class="date-select-label">{{ Label() }}</p>
+      <p class="date-select-label">{{ Range().SelectedDateDisplayLBL }}</p>
     </div>
   `,
   styleUrl: 'date_select.scss',
@@ -29,8 +29,8 @@ import { DATE_OPTIONS } from '../date_range';
 export class Date_Select {
   private readonly alertCtrl = inject(AlertController);
 
-  readonly Option = input.required<string>();
-  readonly Label = input.required<string>();
+  /** The option in force and its label. */
+  readonly Range = input.required<Pick<RangeState, 'FilterSelectionModal' | 'SelectedDateDisplayLBL'>>();
   readonly Chosen = output<unknown>();
 
   private open = false;
@@ -46,7 +46,7 @@ export class Date_Select {
           type: 'radio' as const,
           label: option,
           value: option,
-          checked: option === this.Option(),
+          checked: option === this.Range().FilterSelectionModal,
         })),
         buttons: [
           { text: 'Cancel', role: 'cancel' },

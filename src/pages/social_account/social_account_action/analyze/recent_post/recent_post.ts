@@ -11,6 +11,14 @@ import { FigureOf } from '../community/community_rules';
 import { Date_Select } from '../date_select/date_select';
 import { BadgeOf, PostedDateText, SortPosts, TakeRecentReply } from './recent_post_rules';
 
+/** The four counts of a card, in order, each after its icon. */
+export const POST_COUNTS = [
+  { Field: 'TotalComments', Icon: 'reply', Class: 'comments', Title: 'Comments' },
+  { Field: 'TotalEngagement', Icon: 'repeat', Class: 'engagement', Title: 'Engagement' },
+  { Field: 'TotalLikes', Icon: 'favorite', Class: 'likes', Title: 'Likes' },
+  { Field: 'TotalClicks', Icon: 'mouse', Class: 'clicks', Title: 'Clicks' },
+] as const;
+
 /**
  * The account's top posts of the range, in the service's order until a sort
  * is chosen in the Analytics page's sort dialog; a later load shows the
@@ -29,6 +37,7 @@ export class Recent_Post extends Analytics_Tab {
   readonly Loaded = signal(false);
 
   readonly Badge = computed(() => BadgeOf(this.ParamData()?.PluginID));
+  readonly Counts = POST_COUNTS;
 
   constructor() {
     super();
