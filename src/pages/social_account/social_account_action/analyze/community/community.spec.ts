@@ -18,6 +18,8 @@ import { AgeChart, GenderChart, PopulationMap } from './community_rules';
 
 const COUNTS = { HasSuccess: true, ResultObject: { TotalTweet: 4044, TotalFollowing: 1119, TotalFollower: '28,148' } };
 
+const AGES = ['13-17', '18-24', '25-34', '35-44', '45-54', '54-64', '71 & up'];
+
 type Opened = Awaited<ReturnType<typeof openTab<Community>>>;
 
 async function loaded(profile = FACEBOOK, reply: unknown = AnalyticsReply()) {
@@ -94,15 +96,7 @@ describe('Community', () => {
     expect(TextsOf(root, '.overview-count')).toEqual(['', '', '']);
     expect(root.querySelectorAll('.influencer-row')).toHaveLength(0);
     expect(TextsOf(root, '.gender-percent')).toEqual(['', '']);
-    expect(TextsOf(root, '.age-row')).toEqual([
-      '13-17 %',
-      '18-24 %',
-      '25-34 %',
-      '35-44 %',
-      '45-54 %',
-      '54-64 %',
-      '71 & up %',
-    ]);
+    expect(TextsOf(root, '.age-row')).toEqual(AGES.map((label) => `${label} %`));
     expect((await charts(t)).map(([, option]) => option)).toEqual([null, null, null]);
   });
 
@@ -121,15 +115,8 @@ describe('Community', () => {
       'https://svc.test/media/avatar/jamie.svg',
     );
     expect(TextsOf(root, '.gender-figure')).toEqual(['woman 55.9 Female', 'man 44.1 Male']);
-    expect(TextsOf(root, '.age-row')).toEqual([
-      '13-17 4%',
-      '18-24 19%',
-      '25-34 31%',
-      '35-44 21%',
-      '45-54 13%',
-      '54-64 8%',
-      '71 & up 4%',
-    ]);
+    const shares = [4, 19, 31, 21, 13, 8, 4];
+    expect(TextsOf(root, '.age-row')).toEqual(AGES.map((label, i) => `${label} ${shares[i]}%`));
     expect(await charts(t)).toEqual([
       ['region-map', Plain(PopulationMap())],
       ['gender-pie', Plain(GenderChart(44.1, 55.9))],
