@@ -258,7 +258,7 @@ test.describe('analytics', () => {
     expect(posts.length).toBeGreaterThan(2);
     await expect(recentCards(page)).toHaveCount(posts.length);
     await expect(recentCards(page).first().locator('.recent-name')).toHaveText(account.ProfileName);
-    const comments = () => recentPosts(page).locator('.recent-count.comments .recent-count-value');
+    const comments = () => recentPosts(page).locator('[data-count="comments"] .recent-count-value');
     await expect(comments()).toHaveText(posts.map((p) => String(p.TotalComments)));
 
     await sortButton(page).click();
