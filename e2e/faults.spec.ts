@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { openFeeds } from './support/feeds.ts';
+import { chooseRange, openAnalytics, watchAnalytics } from './support/analytics.ts';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
 import {
   accountRows,
   busy,
+  community,
   composer,
   composerText,
   handOff,
@@ -12,6 +14,8 @@ import {
   feeds,
   feedTab,
   hashAdd,
+  dateControl,
+  dateLabel,
   loginButton,
   manage,
   postButton,
@@ -572,4 +576,67 @@ test.describe("an account's team under faults", () => {
       await expect(approvalSwitch(page, 'Chris Lee')).toHaveJSProperty('checked', true);
     });
   }
+});
+// An analytics tab: a range chosen after its first load. These tabs end the
+// session the page-local way (the start page, keys kept) and report nothing
+// else, a lost connection included; their overlay is their own.
+
+const ANALYTICS_OUTCOME: Record<Mode, 'start page' | 'unchanged'> = {
+  '401': 'start page',
+  '401-no-reason': 'start page',
+  unreachable: 'unchanged',
+  '500': 'unchanged',
+  'empty-200': 'unchanged',
+  'non-json-200': 'unchanged',
+};
+
+/** The Facebook page's Community tab after its first load, with the figures it shows. */
+async function communityLoaded(page: Page, service: Service) {
+  await openAnalytics(page, service);
+  const tab = community(page);
+  await expect(tab.locator('.influencer-name').first()).toBeVisible();
+  return { tab, influencers: await tab.locator('.influencer-name').allTextContents() };
+}
+
+test.describe('analytics tab under faults', () => {
+  for (const mode of MODES) {
+    test(`${mode}: ${ANALYTICS_OUTCOME[mode]}`, async ({ page, service }) => {
+      const { tab, influencers } = await communityLoaded(page, service);
+      const label = await dateLabel(tab).textContent();
+      await fault(service, mode, 'api/analytics/GetAnalyticsData');
+      await chooseRange(page, tab, 'Today');
+
+      if (ANALYTICS_OUTCOME[mode] === 'start page') {
+        await expect(page.locator('page-start')).toBeVisible();
+        await expect(page.locator('page-analyze')).toHaveCount(0);
+        await expect(busy(page)).toHaveCount(0);
+        expect(await storedToken(page), 'the keys stay').toBeTruthy();
+        return;
+      }
+      await expect(busy(page)).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(tab.locator('.influencer-name')).toHaveText(influencers);
+      await expect(dateControl(tab)).toContainText('Today');
+      expect(await dateLabel(tab).textContent()).not.toBe(label);
+
+      // Another range asks again once the service answers.
+      await fault(service, 'off');
+      const requests = watchAnalytics(page);
+      await chooseRange(page, tab, 'Yesterday');
+      await expect.poll(() => requests.length).toBe(1);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(tab.locator('.influencer-name').first()).toBeVisible();
+    });
+  }
+
+  test('no reply: its own overlay has no time limit and stays while the request is open', async ({ page, service }) => {
+    await page.clock.install();
+    const { tab, influencers } = await communityLoaded(page, service);
+    await fault(service, 'hang', 'api/analytics/GetAnalyticsData');
+    await chooseRange(page, tab, 'Today');
+    await expect(busy(page)).toHaveCount(1);
+    await page.clock.fastForward(2 * FALLBACK_MS);
+    await expect(busy(page)).toHaveCount(1);
+    await expect(tab.locator('.influencer-name')).toHaveText(influencers);
+  });
 });

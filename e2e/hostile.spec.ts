@@ -1,24 +1,30 @@
 import type { Page } from '@playwright/test';
 import { pushFeeds } from './support/feeds.ts';
+import { chooseRange, openAnalytics } from './support/analytics.ts';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
 import {
   accountList,
   accountNames,
+  analyzeTab,
   busy,
+  community,
   feedAddButton,
   feedCards,
   feeds,
   feedTab,
   hashAdd,
   manage,
+  recentCards,
+  recentPosts,
   rssAdd,
   sourceNames,
 } from './support/screens.ts';
 
 // Markup and script from the service, wherever the app shows it: account names
-// (the list, "Remove Account", "Time To Post", the Manage cards, the hand-off),
-// post texts and outside posts (every Manage tab, the hand-off), and feed
-// entries with their authors and the names of feed sources. Each
+// (the list, "Remove Account", "Time To Post", the Manage cards, the hand-off,
+// the analytics), post texts and outside posts (every Manage tab, the hand-off,
+// the recent posts of the analytics), and feed entries with their authors and
+// the names of feed sources. Each
 // payload that ran would set window.__pwned or open a dialog.
 
 const PAYLOADS = [
@@ -282,5 +288,54 @@ test.describe('markup in the feeds', () => {
       await feeds(page).locator('ion-back-button').click();
       await expect(feeds(page)).toHaveCount(0);
     }
+  });
+});
+
+test.describe('markup from the service in the analytics', () => {
+  test('recent posts and influencers show with nothing active, names and authors as text', async ({
+    page,
+    service,
+  }) => {
+    const dialogs = await watch(page);
+    const { holderId } = await seed(service);
+    await signedIn(page);
+    await openAnalytics(page, service, holderId, true);
+    await expectNothingRan(page, dialogs, 'the Community tab');
+
+    // The holder's own past posts, as the service ranks them.
+    await analyzeTab(page, 'Recent Posts').click();
+    await expect(recentCards(page)).toHaveCount(10);
+    await expect(busy(page)).toHaveCount(0);
+    await expect(recentCards(page).locator('.recent-name')).toHaveText(Array(10).fill(HOLDER));
+    await expectNothingRan(page, dialogs, 'the recent posts');
+
+    // Every payload in every text the tabs show: post texts, authors and influencer names.
+    await page.route('**/api/analytics/GetAnalyticsData?**', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { ResultObject: Record<string, unknown> };
+      reply.ResultObject['TopInfluencersData'] = PAYLOADS.map((Name) => ({ Name, ImageUrl: Name }));
+      reply.ResultObject['TopPostMessageData'] = PAYLOADS.map((text) => ({
+        MessageText: text,
+        PostedDate: '2024-03-14T09:05:00',
+        CreateBy: text,
+        TotalLikes: 1,
+        TotalComments: 1,
+        TotalEngagement: 1,
+        TotalClicks: 1,
+      }));
+      await route.fulfill({ response, json: reply });
+    });
+    await chooseRange(page, recentPosts(page), 'Yesterday');
+    await expect(recentCards(page)).toHaveCount(PAYLOADS.length);
+    await expect(busy(page)).toHaveCount(0);
+    await expect(recentPosts(page).locator('.recent-author')).toHaveText([...PAYLOADS]);
+    await expect(recentPosts(page).locator('.recent-text b', { hasText: 'bold' })).toHaveCount(1);
+    await expectNothingRan(page, dialogs, 'the recent posts of every payload');
+
+    await analyzeTab(page, 'Community').click();
+    await chooseRange(page, community(page), 'Yesterday');
+    await expect(community(page).locator('.influencer-name')).toHaveText([...PAYLOADS]);
+    await expect(busy(page)).toHaveCount(0);
+    await expectNothingRan(page, dialogs, 'the influencers of every payload');
   });
 });

@@ -72,3 +72,14 @@ export const assignRow = (page: Page, name: string) =>
   assignModal(page)
     .locator('.assign-row')
     .filter({ has: page.locator('.member-name', { hasText: name }) });
+// Analytics
+export const analyze = (page: Page) => page.locator('page-analyze');
+export const analyzeTab = (page: Page, title: string) => analyze(page).locator('ion-tab-button', { hasText: title });
+export const sortButton = (page: Page) => analyze(page).locator('.sort-button');
+export const community = (page: Page) => analyze(page).locator('page-community');
+export const engagement = (page: Page) => analyze(page).locator('page-engagement');
+export const recentPosts = (page: Page) => analyze(page).locator('page-recent-post');
+export const recentCards = (page: Page) => recentPosts(page).locator('.recent-card');
+/** The "Select Date" control of a tab page. */
+export const dateControl = (tab: Locator) => tab.locator('.date-select-control');
+export const dateLabel = (tab: Locator) => tab.locator('.date-select-label');

@@ -64,7 +64,7 @@ export const PageLoaders = {
   Feeds: () => import('./social_account/social_account_action/feeds/feeds/feeds').then((m) => m.Feeds),
   Rss_Add: () => import('./social_account/social_account_action/feeds/rss_add/rss_add').then((m) => m.Rss_Add),
   Hash_Add: () => import('./social_account/social_account_action/feeds/hash_add/hash_add').then((m) => m.Hash_Add),
-  Analyze: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Analyze: () => import('./social_account/social_account_action/analyze/analyze/analyze').then((m) => m.Analyze),
 
   // Settings, products and team members
   Settings: () => import('./setting/settings/settings').then((m) => m.Settings),

@@ -29,7 +29,7 @@ export const AGE_BANDS = [
 /** A figure as the reply gives it, shown as it is; empty when it is neither a number nor a text. */
 export type Figure = number | string;
 
-function FigureOf(value: unknown): Figure {
+export function FigureOf(value: unknown): Figure {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
