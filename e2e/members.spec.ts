@@ -79,7 +79,7 @@ async function assignAccount(page: Page, member: string, accountName: string) {
   await expect(assignModal(page)).toBeVisible();
   await assignRow(page, accountName).click();
   await expect(assignRow(page, accountName).locator('.assign-check')).toBeVisible();
-  await assignModal(page).getByRole('button', { name: 'Back' }).click();
+  await assignModal(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(assignModal(page)).toHaveCount(0);
   await expect(memberAccountRows(page).filter({ hasText: accountName })).toHaveCount(1);
 }
@@ -270,7 +270,7 @@ test.describe('team members', () => {
     await expect(assignRow(page, 'acme.roastery').locator('.assign-check')).toBeVisible();
     // A tap on an assigned account changes nothing.
     await assignRow(page, 'acme.roastery').click();
-    await assignModal(page).getByRole('button', { name: 'Back' }).click();
+    await assignModal(page).getByRole('button', { name: 'Back', exact: true }).click();
     const row = memberAccountRows(page).filter({ hasText: 'acme.roastery' });
     await expect(row).toHaveCount(1);
     // A new contributor's posts wait for approval.
