@@ -145,6 +145,13 @@ describe('Team_Member_Profile', () => {
       ]);
     });
 
+    it('the member being edited is never a candidate, whatever address is typed', async () => {
+      const t = await profile(ADMIN);
+      t.page.EmailInput('alex@acme.example');
+      await chooseRole(t, 'Manager');
+      expect(t.page.State().UserAccountList.map((c) => c.ID)).toEqual([2, 3, 9]);
+    });
+
     it('"Admin" again hides the field; another role rebuilds the list, each member once', async () => {
       const t = await profile(ADMIN);
       await chooseRole(t, 'Manager');
