@@ -1,16 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../../service/nav';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 export interface ShownPlan {
   Name: string;
@@ -29,19 +24,7 @@ export const OTHER_PLANS: readonly ShownPlan[] = [
   selector: 'page-business-plan',
   templateUrl: 'business_plan.html',
   styleUrl: 'business_plan.scss',
-  imports: [
-    NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonCheckbox,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [Page_Header, NgTemplateOutlet, IonContent, IonCheckbox, IonFooter, IonButton],
 })
 export class Business_Plan {
   private readonly nav = inject(Nav);

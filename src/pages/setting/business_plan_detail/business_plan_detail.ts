@@ -1,13 +1,9 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 export const PLAN_FEATURES: readonly string[] = [
   '10 Users',
@@ -21,7 +17,7 @@ export const PLAN_FEATURES: readonly string[] = [
   selector: 'page-business-plan-detail',
   templateUrl: 'business_plan_detail.html',
   styleUrl: 'business_plan_detail.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonLabel],
 })
 export class Business_Plan_Detail {
   readonly Features = PLAN_FEATURES;

@@ -1,16 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Constant, FALLBACK_TEXT } from '../../../service/constant';
 import { Events } from '../../../service/events';
 import type { UserInfoDTO } from '../../../service/models/session';
@@ -29,26 +23,14 @@ import {
   SAVED_TEXT,
   type ChangeEmailValues,
 } from './change_email_rules';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 /** The user's name and e-mail address; a change replaces the stored user record with the service's. */
 @Component({
   selector: 'page-change-email',
   templateUrl: 'change_email.html',
   styleUrl: 'change_email.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonInput, IonFooter, IonButton],
 })
 export class Change_Email {
   private readonly webservice = inject(Webservice);

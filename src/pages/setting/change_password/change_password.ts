@@ -1,16 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Constant, FALLBACK_TEXT } from '../../../service/constant';
 import { Page_Requests } from '../../../service/page_requests';
 import { PlainAlert } from '../../../service/plain_alert';
@@ -26,26 +20,14 @@ import {
   SAVED_TEXT,
   type ChangePasswordValues,
 } from './change_password_rules';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 /** The user's password: the current one and the new one twice. Nothing of it is ever logged. */
 @Component({
   selector: 'page-change-password',
   templateUrl: 'change_password.html',
   styleUrl: 'change_password.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonInput, IonFooter, IonButton],
 })
 export class Change_Password {
   private readonly webservice = inject(Webservice);

@@ -9,8 +9,8 @@ describe('Payment_Method', () => {
     const fixture = TestBed.createComponent(Payment_Method);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    const inputs = Array.from(element.querySelectorAll('ion-input'));
-    expect(inputs.map((input) => input.getAttribute('placeholder'))).toEqual([
+    const inputs = Array.from(element.querySelectorAll<HTMLIonInputElement>('ion-input'));
+    expect(inputs.map((input) => input.placeholder)).toEqual([
       'Credit Card Number',
       'MM/YY',
       'CVV',
@@ -23,7 +23,12 @@ describe('Payment_Method', () => {
       'Zip Code',
       'Country',
     ]);
-    expect(inputs.every((input) => input.getAttribute('autocomplete') === 'off')).toBe(true);
+    expect(inputs.map((input) => input.getAttribute('autocomplete'))).toEqual(inputs.map(() => 'off'));
+    expect(inputs.slice(0, 3).map((input) => input.getAttribute('inputmode'))).toEqual([
+      'numeric',
+      'numeric',
+      'numeric',
+    ]);
     expect(Array.from(element.querySelectorAll('.settings-caption')).map((c) => c.textContent?.trim())).toEqual([
       'Card Information',
       'Billing Information',

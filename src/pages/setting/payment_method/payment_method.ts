@@ -1,15 +1,41 @@
 import { Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Page_Header } from '../../helper_class/page_header/page_header';
+
+interface PaymentField {
+  Placeholder: string;
+  Numeric?: boolean;
+}
+
+/** The form's sections; each row holds one field, or two side by side. */
+export const PAYMENT_SECTIONS: readonly { Caption: string; Rows: readonly (readonly PaymentField[])[] }[] = [
+  {
+    Caption: 'Card Information',
+    Rows: [
+      [{ Placeholder: 'Credit Card Number', Numeric: true }],
+      [
+        { Placeholder: 'MM/YY', Numeric: true },
+        { Placeholder: 'CVV', Numeric: true },
+      ],
+    ],
+  },
+  {
+    Caption: 'Billing Information',
+    Rows: [
+      [{ Placeholder: 'First Name' }],
+      [{ Placeholder: 'Last Name' }],
+      [{ Placeholder: 'Address 1' }],
+      [{ Placeholder: 'Address 2' }],
+      [{ Placeholder: 'City' }, { Placeholder: 'State' }],
+      [{ Placeholder: 'Zip Code' }, { Placeholder: 'Country' }],
+    ],
+  },
+];
 
 /**
  * A card and billing form that is tied to nothing: what is typed is neither
@@ -19,21 +45,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'page-payment-method',
   templateUrl: 'payment_method.html',
   styleUrl: 'payment_method.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonInput, IonFooter, IonButton],
 })
 export class Payment_Method {
+  readonly Sections = PAYMENT_SECTIONS;
+
   /** No operation of the service stands behind it. */
   SaveClick(): void {}
 }

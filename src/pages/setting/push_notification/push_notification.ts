@@ -1,36 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Constant } from '../../../service/constant';
 import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 import { LoadedPushSetting, MARKER, PushPositionAfter, SendsPushChange } from './push_notification_rules';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 /** Whether the service announces due Instagram posts to the user's phones. */
 @Component({
   selector: 'page-push-notification',
   templateUrl: 'push_notification.html',
   styleUrl: 'push_notification.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonToggle,
-  ],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonToggle],
 })
 export class Push_Notification {
   private readonly constant = inject(Constant);

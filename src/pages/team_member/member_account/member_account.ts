@@ -18,43 +18,7 @@ import { AccountBadge } from '../team_member_socialaccount/team_member_socialacc
     </span>
     <span class="account-name">{{ Account()?.UserDefinedName }}</span>
   `,
-  styles: `
-    :host {
-      display: flex;
-      flex: 1;
-      align-items: center;
-      min-width: 0;
-      gap: 14px;
-    }
-    .account-picture {
-      position: relative;
-      flex: none;
-      width: 44px;
-      height: 44px;
-    }
-    ion-avatar {
-      width: 44px;
-      height: 44px;
-      background: #e6e9ef;
-    }
-    .account-badge {
-      position: absolute;
-      right: -3px;
-      bottom: -3px;
-      width: 20px;
-      height: 20px;
-      border-radius: 6px;
-    }
-    .account-name {
-      min-width: 0;
-      overflow: hidden;
-      color: #1f2430;
-      font-size: 16px;
-      font-weight: 600;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
-  `,
+  styleUrl: 'member_account.scss',
   imports: [IonAvatar, Network_Badge],
 })
 export class Member_Account {
