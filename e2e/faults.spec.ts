@@ -3,27 +3,44 @@ import { openFeeds } from './support/feeds.ts';
 import { chooseRange, openAnalytics, watchAnalytics } from './support/analytics.ts';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
 import {
+  accountAssignModal,
+  accountAssignRow,
+  accountList,
   accountRows,
   busy,
+  changeEmail,
+  changePassword,
   community,
   composer,
   composerText,
-  handOff,
+  dateControl,
+  dateLabel,
+  editorTitle,
   feedAddButton,
   feedCards,
   feeds,
   feedTab,
+  handOff,
   hashAdd,
-  dateControl,
-  dateLabel,
   loginButton,
   manage,
+  memberAccountRows,
+  memberAccounts,
+  memberEditor,
+  memberList,
+  memberProfile,
+  memberRow,
+  menuEntry,
   postButton,
   postImages,
+  pushToggle,
   rssAdd,
+  saveButton,
+  settingsRow,
   storedToken,
   tabButton,
   timeCount,
+  toast,
 } from './support/screens.ts';
 
 // How each page ends when the service fails it: the service's fault switch
@@ -450,6 +467,263 @@ for (const editor of EDITORS) {
     });
   });
 }
+
+// Settings and team members. Most of these pages end a session the page-local way: on "Unauthorized" the
+// start page becomes the root with the keys kept; any other failure only closes the page's own overlay.
+
+const PAGE_OUTCOME: Record<Mode, 'start page' | 'unchanged'> = {
+  '401': 'start page',
+  '401-no-reason': 'start page',
+  unreachable: 'unchanged',
+  '500': 'unchanged',
+  'empty-200': 'unchanged',
+  'non-json-200': 'unchanged',
+};
+
+/** Signed in as the administrator, on the settings page named. */
+async function settingsPage(page: Page, row: string) {
+  await page.goto('/');
+  await signIn(page);
+  await expect(accountList(page).locator('ion-title')).toHaveText('Social Accounts');
+  await menuEntry(page, 'Settings');
+  await settingsRow(page, row).click();
+}
+
+/** Signed in as the administrator, on the team member list (opened by the demo's address entry). */
+async function memberListShown(page: Page) {
+  await page.goto('/');
+  await signIn(page);
+  await expect(accountList(page).locator('ion-title')).toHaveText('Social Accounts');
+  await page.goto('/?open=Team_Member_List');
+  await expect(memberRow(page, 'Casey Nguyen')).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+}
+
+async function caseyEditor(page: Page) {
+  await memberListShown(page);
+  await memberRow(page, 'Casey Nguyen').locator('.member-target').click();
+  await expect(editorTitle(page)).toHaveText('Casey Nguyen');
+}
+
+async function deleteCasey(page: Page) {
+  await memberRow(page, 'Casey Nguyen').getByRole('button', { name: 'Member actions' }).click();
+  await page.locator('page-delete-popover').getByText('Delete Team Member').click();
+  await alertOf(page).getByRole('button', { name: 'Ok' }).click();
+}
+
+interface PageLocalScreen {
+  name: string;
+  path: string;
+  /** Brings the screen to the point where the request is sent. */
+  ready(page: Page): Promise<void>;
+  /** Sends the request. */
+  act(page: Page): Promise<void>;
+  /** What the user still has after a failure that does not end the session. */
+  kept(page: Page): Promise<void>;
+  /** The same request goes through once the service answers again. */
+  retry(page: Page): Promise<void>;
+}
+
+const emailForm = (page: Page) => changeEmail(page);
+const passwordInputs = (page: Page) =>
+  ['.current-password', '.new-password', '.confirm-password'].map((field) =>
+    changePassword(page).locator(`${field} input`),
+  );
+
+const PAGE_LOCAL_SCREENS: PageLocalScreen[] = [
+  {
+    name: 'name and e-mail page',
+    path: 'api/user/UpdateUserPrimaryInformation',
+    ready: async (page) => {
+      await settingsPage(page, 'Change Email Address');
+      await emailForm(page).locator('.name-input input').fill('Alex Moreno');
+    },
+    act: (page) => saveButton(emailForm(page)).click(),
+    kept: async (page) => {
+      await expect(emailForm(page).locator('.name-input input')).toHaveValue('Alex Moreno');
+      const stored = await page.evaluate(() => localStorage.getItem('orvanta.sim.secure.LoggedUserInfo') ?? '');
+      expect(JSON.parse(stored)).toMatchObject({ UserName: 'Alex Morgan' });
+    },
+    retry: async (page) => {
+      await saveButton(emailForm(page)).click();
+      await expect(toast(page, 'Personal contact information update successfully.')).toBeVisible();
+    },
+  },
+  {
+    name: 'password page',
+    path: 'api/user/ChangeUserPassword',
+    ready: async (page) => {
+      await settingsPage(page, 'Change Password');
+      const [current, next, confirmation] = passwordInputs(page);
+      await current.fill(DEMO_PASSWORD);
+      await next.fill('Roast-2468');
+      await confirmation.fill('Roast-2468');
+    },
+    act: (page) => saveButton(changePassword(page)).click(),
+    kept: async (page) => {
+      for (const input of passwordInputs(page)) await expect(input).not.toHaveValue('');
+    },
+    retry: async (page) => {
+      await saveButton(changePassword(page)).click();
+      await expect(toast(page, 'Your password change successfully.')).toBeVisible();
+    },
+  },
+  {
+    name: 'team member list',
+    path: 'api/user/GetUserList',
+    ready: async (page) => {
+      await page.goto('/');
+      await signIn(page);
+      await expect(accountList(page).locator('ion-title')).toHaveText('Social Accounts');
+    },
+    act: async (page) => {
+      await page.goto('/?open=Team_Member_List');
+    },
+    kept: async (page) => {
+      await expect(memberList(page).locator('ion-title')).toHaveText('Team Member');
+      await expect(memberList(page).getByRole('button', { name: 'Add Team Member' })).toBeVisible();
+    },
+    retry: async (page) => {
+      await page.goto('/?open=Team_Member_List');
+      await expect(memberRow(page, 'Casey Nguyen')).toBeVisible();
+    },
+  },
+  {
+    name: 'deletion pop-over',
+    path: 'api/user/DeleteUser',
+    ready: memberListShown,
+    act: deleteCasey,
+    kept: (page) => expect(memberRow(page, 'Casey Nguyen')).toHaveCount(1),
+    retry: async (page) => {
+      await deleteCasey(page);
+      await expect(memberRow(page, 'Casey Nguyen')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'member profile',
+    path: 'api/user/CreateTeamMember',
+    ready: async (page) => {
+      await caseyEditor(page);
+      await memberProfile(page).locator('.name-input input').fill('Casey N. Nguyen');
+    },
+    act: (page) => memberProfile(page).getByRole('button', { name: 'Save Changes' }).click(),
+    kept: async (page) => {
+      await expect(memberProfile(page).locator('.name-input input')).toHaveValue('Casey N. Nguyen');
+      await expect(editorTitle(page)).toHaveText('Casey Nguyen');
+    },
+    retry: async (page) => {
+      await memberProfile(page).getByRole('button', { name: 'Save Changes' }).click();
+      await expect(toast(page, 'Your changes have been saved.')).toBeVisible();
+      await expect(editorTitle(page)).toHaveText('Casey N. Nguyen');
+    },
+  },
+  {
+    name: "member's accounts",
+    path: 'api/profile/GetAllProfileForUser',
+    ready: caseyEditor,
+    act: (page) => memberEditor(page).locator('ion-tab-button', { hasText: 'Social Accounts' }).click(),
+    kept: (page) => expect(memberAccounts(page)).toContainText('You have 0 assigned social accounts'),
+    retry: async (page) => {
+      await memberEditor(page).locator('ion-back-button').click();
+      await memberRow(page, 'Casey Nguyen').locator('.member-target').click();
+      await memberEditor(page).locator('ion-tab-button', { hasText: 'Social Accounts' }).click();
+      await expect(memberAccountRows(page).filter({ hasText: 'acmecoffee' })).toHaveCount(1);
+    },
+  },
+  {
+    name: 'assign modal',
+    path: 'api/user/AddUserProfile',
+    ready: async (page) => {
+      await caseyEditor(page);
+      await memberEditor(page).locator('ion-tab-button', { hasText: 'Social Accounts' }).click();
+      await expect(memberAccountRows(page)).toHaveCount(1);
+      await memberAccounts(page).getByRole('button', { name: 'Assign Social Accounts' }).click();
+      await expect(accountAssignModal(page)).toBeVisible();
+    },
+    act: (page) => accountAssignRow(page, 'acme.roastery').click(),
+    kept: async (page) => {
+      await expect(accountAssignModal(page)).toBeVisible();
+      await expect(accountAssignRow(page, 'acme.roastery').locator('.assign-check')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await accountAssignRow(page, 'acme.roastery').click();
+      await expect(accountAssignRow(page, 'acme.roastery').locator('.assign-check')).toBeVisible();
+    },
+  },
+];
+
+for (const screen of PAGE_LOCAL_SCREENS) {
+  test.describe(`${screen.name} under faults`, () => {
+    for (const mode of MODES) {
+      test(`${mode}: ${PAGE_OUTCOME[mode]}`, async ({ page, service }) => {
+        const dialogs: string[] = [];
+        page.on('dialog', (dialog) => {
+          dialogs.push(dialog.message());
+          void dialog.dismiss();
+        });
+        await screen.ready(page);
+        await expect(busy(page)).toHaveCount(0);
+        await fault(service, mode, screen.path);
+        await screen.act(page);
+        await expect.poll(async () => ((await service.dev('dev/faults')) as { hits: number }).hits).toBeGreaterThan(0);
+
+        if (PAGE_OUTCOME[mode] === 'start page') return expectStartPage(page);
+        await expect(busy(page)).toHaveCount(0);
+        await screen.kept(page);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        expect(dialogs, 'nothing is shown').toEqual([]);
+        expect(await storedToken(page)).toBeTruthy();
+
+        await fault(service, 'off');
+        await screen.retry(page);
+      });
+    }
+  });
+}
+
+// The push page stays on the shared overlay and failure handler.
+
+test.describe('push notification page under faults', () => {
+  const path = 'api/account/ChangeUserPushNatificationSetting';
+
+  async function pushPage(page: Page) {
+    await settingsPage(page, 'Push Notifications');
+    await expect(pushToggle(page)).toHaveClass(/toggle-checked/);
+    await expect(busy(page)).toHaveCount(0);
+  }
+
+  for (const mode of MODES) {
+    test(`${mode}: ${OUTCOME[mode]}, the switch back where it was`, async ({ page, service }) => {
+      await pushPage(page);
+      await fault(service, mode, path);
+      await pushToggle(page).click();
+
+      if (OUTCOME[mode] === 'session ended') return expectSessionEnded(page);
+      if (OUTCOME[mode] === 'connection alert') await expectConnectionAlert(page);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(pushToggle(page)).toHaveClass(/toggle-checked/);
+
+      await fault(service, 'off');
+      await pushToggle(page).click();
+      await expect(pushToggle(page)).not.toHaveClass(/toggle-checked/);
+      await expect(busy(page)).toHaveCount(0);
+      await expect(pushToggle(page)).not.toHaveClass(/toggle-checked/);
+    });
+  }
+
+  test('no reply: the overlay closes at 25 s and the switch can be moved again', async ({ page, service }) => {
+    await page.clock.install();
+    await pushPage(page);
+    await fault(service, 'hang', path);
+    await pushToggle(page).click();
+    await expectFallbackCloses(page);
+
+    await fault(service, 'off');
+    await pushToggle(page).click();
+    await expect(busy(page)).toHaveCount(0);
+    await expect(pushToggle(page)).toHaveClass(/toggle-checked/);
+  });
+});
 
 // The fixture's console check (e2e/support/fixtures.ts) must catch what a careless log line would leak.
 

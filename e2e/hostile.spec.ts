@@ -6,17 +6,26 @@ import {
   accountList,
   accountNames,
   analyzeTab,
+  accountAssignModal,
   busy,
   community,
+  editorTitle,
   feedAddButton,
   feedCards,
   feeds,
   feedTab,
   hashAdd,
   manage,
+  memberAccountRows,
+  memberAccounts,
+  memberEditor,
+  memberList,
+  memberProfile,
+  memberRow,
   recentCards,
   recentPosts,
   rssAdd,
+  sessionToken,
   sourceNames,
 } from './support/screens.ts';
 
@@ -337,5 +346,106 @@ test.describe('markup from the service in the analytics', () => {
     await expect(community(page).locator('.influencer-name')).toHaveText([...PAYLOADS]);
     await expect(busy(page)).toHaveCount(0);
     await expectNothingRan(page, dialogs, 'the influencers of every payload');
+  });
+});
+
+test.describe('markup from the service on the team member pages', () => {
+  /** The team member list, through the dev hook: a new address would load the app's scripts again. */
+  async function teamList(page: Page) {
+    await page.evaluate(() =>
+      (window as unknown as { __orvantaDev: { setRoot(name: string): Promise<void> } }).__orvantaDev.setRoot(
+        'Team_Member_List',
+      ),
+    );
+    await expect(memberRow(page, 'Jordan Blake')).toBeVisible();
+    await expect(busy(page)).toHaveCount(0);
+  }
+
+  test("account names show as text in a member's accounts, the assign modal and the only-manager refusal", async ({
+    page,
+    service,
+  }) => {
+    const dialogs = await watch(page);
+    const { accountIds } = await seed(service);
+    // Jordan Blake alone manages the payloads' accounts: the others are taken off them.
+    const token = await (async () => {
+      await signedIn(page);
+      return sessionToken(page);
+    })();
+    const team = (await service.api('api/user/GetUserList', { token })).body as {
+      ResultObject: { ID: number; Email: string }[];
+    };
+    const idOf = (email: string) => team.ResultObject.find((member) => member.Email === email)?.ID;
+    for (const ProfileID of accountIds) {
+      for (const email of ['admin@acme.example', 'manager@acme.example']) {
+        const body = { UserID: idOf(email), ProfileID, NeedsApproval: 'true' };
+        const reply = await service.api('api/user/RemoveUserProfile', { token, body });
+        expect((reply.body as { HasSuccess: boolean }).HasSuccess).toBe(true);
+      }
+    }
+
+    await teamList(page);
+    await memberRow(page, 'Jordan Blake').locator('.member-target').click();
+    await memberEditor(page).locator('ion-tab-button', { hasText: 'Social Accounts' }).click();
+    await expect(memberAccountRows(page)).toHaveCount(PAYLOADS.length + 3);
+    const listed = await memberAccounts(page).locator('.account-name').allTextContents();
+    for (const payload of PAYLOADS) expect(listed).toContain(payload);
+    await expectNothingRan(page, dialogs, "the member's accounts");
+
+    await memberAccounts(page).getByRole('button', { name: 'Assign Social Accounts' }).click();
+    await expect(accountAssignModal(page).locator('.assign-row')).toHaveCount(4 + 2 + PAYLOADS.length + 1);
+    const offered = await accountAssignModal(page).locator('.account-name').allTextContents();
+    for (const payload of PAYLOADS) expect(offered).toContain(payload);
+    expect(offered).toContain(HOLDER);
+    await expectNothingRan(page, dialogs, 'the assign modal');
+    await accountAssignModal(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await memberEditor(page).locator('ion-back-button').click();
+
+    await memberRow(page, 'Jordan Blake').getByRole('button', { name: 'Member actions' }).click();
+    await page.locator('page-delete-popover').getByText('Delete Team Member').click();
+    await alertOf(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alertOf(page)).toContainText('having him as the only Manager');
+    await expect(alertOf(page).locator('.alert-message li')).toHaveText(['acme.careers', ...PAYLOADS]);
+    await expectNothingRan(page, dialogs, 'the only-manager refusal');
+  });
+
+  test('member names show as typed in the list and the editor', async ({ page, service }) => {
+    const dialogs = await watch(page);
+    await signedIn(page, 4);
+    const token = await sessionToken(page);
+    // The service keeps a name's words with single blanks between them.
+    const shown = PAYLOADS.map((payload) => payload.trim().split(/\s+/).join(' '));
+    for (const [index, Name] of shown.entries()) {
+      const body = {
+        ID: '',
+        Name,
+        Email: `hostile${index}@acme.example`,
+        RoleId: '3',
+        ImageName: '',
+        Extension: 'jpeg',
+      };
+      const reply = await service.api('api/user/CreateTeamMember', { token, body });
+      expect((reply.body as { HasSuccess: boolean }).HasSuccess).toBe(true);
+    }
+    await teamList(page);
+    const names = await memberList(page).locator('.member-name').allTextContents();
+    for (const name of shown) expect(names).toContain(name);
+    await expectNothingRan(page, dialogs, 'the team member list');
+
+    for (const index of [0, 1, 3]) {
+      await memberList(page)
+        .locator('.member-row')
+        .filter({ hasText: 'Contributor' })
+        .nth(index)
+        .locator('.member-target')
+        .click();
+      await expect(memberEditor(page)).toBeVisible();
+      const title = await editorTitle(page).textContent();
+      expect(shown).toContain(title?.trim());
+      await expect(memberProfile(page).locator('.name-input input')).toHaveValue(title?.trim() ?? '');
+      await expectNothingRan(page, dialogs, `the editor of ${title}`);
+      await memberEditor(page).locator('ion-back-button').click();
+      await expect(memberEditor(page)).toHaveCount(0);
+    }
   });
 });

@@ -83,3 +83,36 @@ export const recentCards = (page: Page) => recentPosts(page).locator('.recent-ca
 /** The "Select Date" control of a tab page. */
 export const dateControl = (tab: Locator) => tab.locator('.date-select-control');
 export const dateLabel = (tab: Locator) => tab.locator('.date-select-label');
+// Settings and team members
+/** Opens the side menu from the page in front and taps an entry. */
+export async function menuEntry(page: Page, entry: string) {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button:visible').first().click();
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+}
+export const settingsHub = (page: Page) => page.locator('page-settings');
+export const settingsRow = (page: Page, title: string) =>
+  settingsHub(page).locator('.settings-row', { hasText: title });
+export const changeEmail = (page: Page) => page.locator('page-change-email');
+export const changePassword = (page: Page) => page.locator('page-change-password');
+export const pushSettings = (page: Page) => page.locator('page-push-notification');
+export const pushToggle = (page: Page) => pushSettings(page).locator('ion-toggle');
+/** A page's own "Save" button. */
+export const saveButton = (screen: ReturnType<Page['locator']>) => screen.locator('.save-button');
+
+export const memberList = (page: Page) => page.locator('page-team-member-list');
+export const memberRows = (page: Page) => memberList(page).locator('.member-row');
+export const memberRow = (page: Page, name: string) =>
+  memberRows(page).filter({ has: page.locator('.member-name', { hasText: name }) });
+export const memberEditor = (page: Page) => page.locator('page-team-member-add');
+export const editorTitle = (page: Page) => memberEditor(page).locator('.editor-name');
+export const memberProfile = (page: Page) => page.locator('page-team-member-profile');
+export const memberAccounts = (page: Page) => page.locator('page-team-member-socialaccount');
+export const memberAccountRows = (page: Page) => memberAccounts(page).locator('.account-row');
+export const accountAssignModal = (page: Page) => page.locator('page-assign-social-accounts');
+export const accountAssignRow = (page: Page, name: string) =>
+  accountAssignModal(page)
+    .locator('.assign-row')
+    .filter({ has: page.locator('.account-name', { hasText: name }) });
+/** Picks an entry of an open select pop-over. */
+export const selectOption = (page: Page, text: string) =>
+  page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^${text}$`) });

@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import type { TabSelectedRequest } from '../service/constant';
 import type { FeedItemDTO } from '../service/models/feed';
 import type { InstagramData, MessageDTO, MessageScheduleDateDTO } from '../service/models/message';
+import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '../service/models/members';
 import type { ProfileDTO } from '../service/models/profile';
 import type { ServiceProductDTO } from '../service/models/session';
 import type { ProfileQueueDTO, SocialTeamMemberDTO } from '../service/models/workspace';
@@ -68,8 +69,19 @@ export const PageLoaders = {
 
   // Settings, products and team members
   Settings: () => import('./setting/settings/settings').then((m) => m.Settings),
+  Change_Email: () => import('./setting/change_email/change_email').then((m) => m.Change_Email),
+  Change_Password: () => import('./setting/change_password/change_password').then((m) => m.Change_Password),
+  Push_Notification: () => import('./setting/push_notification/push_notification').then((m) => m.Push_Notification),
+  Business_Plan: () => import('./setting/business_plan/business_plan').then((m) => m.Business_Plan),
+  Business_Plan_Detail: () =>
+    import('./setting/business_plan_detail/business_plan_detail').then((m) => m.Business_Plan_Detail),
+  Payment_Method: () => import('./setting/payment_method/payment_method').then((m) => m.Payment_Method),
   Product: () => import('./product/product').then((m) => m.Product),
   Team_Member_List: () => import('./team_member/team_member_list/team_member_list').then((m) => m.Team_Member_List),
+  Delete_PopOver: () => import('./helper_class/delete_popover/delete_popover').then((m) => m.Delete_PopOver),
+  Team_Member_Add: () => import('./team_member/team_member_add/team_member_add').then((m) => m.Team_Member_Add),
+  Assign_Social_Accounts: () =>
+    import('./team_member/assign_social_accounts/assign_social_accounts').then((m) => m.Assign_Social_Accounts),
 } satisfies Record<string, () => Promise<Type<unknown>>>;
 
 export type PageName = keyof typeof PageLoaders;
@@ -132,8 +144,20 @@ interface ParamsTable {
   Analyze: { ProfileData: ProfileDTO };
 
   Settings: undefined;
+  Change_Email: undefined;
+  Change_Password: undefined;
+  Push_Notification: undefined;
+  Business_Plan: undefined;
+  Business_Plan_Detail: undefined;
+  Payment_Method: undefined;
   Product: undefined;
   Team_Member_List: undefined;
+  /** `userid`: the member's `ID`. */
+  Delete_PopOver: { userid: number | '' };
+  /** `param1`: the member to edit, or a new-member template. */
+  Team_Member_Add: { param1: TeamMemberDTO };
+  /** The tab's list, and the member's `ID` (none for a member not yet saved). */
+  Assign_Social_Accounts: { ResponceArry: TeamMemberSocialAccountDTO[]; CurrentUserID: number | null };
 }
 
 /** Every page has its parameters written down, and nothing else does. */

@@ -1,18 +1,12 @@
 import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Page_Header } from '../helper_class/page_header/page_header';
 
-/** Not built yet: only its header stands. */
+/** The products: a title bar over an empty page. */
 @Component({
   selector: 'page-product',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>Products</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: 'product.html',
+  styleUrl: 'product.scss',
+  imports: [Page_Header, IonContent],
 })
 export class Product {}

@@ -5,13 +5,11 @@ import { Constant } from '../../../service/constant';
 import type { MessageImageDTO } from '../../../service/models/message';
 import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
+import { CaptureOptions, PICTURE_SHEET_TITLE } from '../picture_source/picture_source';
+
+export { CaptureOptions };
 
 export const MARKER = 'image_from_cg';
-
-/** The same for both sources: a full-quality still, editable before use, as base64 JPEG. */
-export function CaptureOptions(source: CameraOptions['source']): CameraOptions {
-  return { quality: 100, source, allowEdit: true, encoding: 'jpeg', mediaType: 'picture', destination: 'base64' };
-}
 
 /** The picture's base64 text without any "data:" prefix. */
 export function Base64Of(picture: unknown): string {
@@ -84,7 +82,7 @@ export class Image_From_CG implements OnInit, OnDestroy {
   /** Run by nothing: the choice of source as a sheet. */
   async ActionSheet(): Promise<void> {
     const sheet = await this.actionSheetCtrl.create({
-      header: 'Set Profile Image?',
+      header: PICTURE_SHEET_TITLE,
       buttons: [
         { text: 'Camera', handler: () => void this.OpenCameara() },
         { text: 'Gallery', handler: () => void this.OpenGallery() },

@@ -22,6 +22,7 @@ import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
 import { Session_Store } from '../../../service/session_store';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
+import { PULL_ICON } from '../../helper_class/refresher/pull_icon';
 import { ACCOUNT_REMOVED_TEXT, REMOVE_ACCOUNT_TITLE, RemoveAccountMessage } from '../remove_account';
 
 export const MARKER = 'social_account_list';
@@ -29,9 +30,7 @@ export const REFRESH_PERIOD_MS = 30000;
 export const BURST_WAIT_MS = 5000;
 export const BURST_RELOADS = 5;
 
-/** The pull-to-refresh arrow, drawn here so that no icon set has to be loaded for it. */
-export const PULL_ICON =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='48' d='M112 268l144 144 144-144M256 392V100'/></svg>";
+export { PULL_ICON };
 
 function HasRequest(request: TabSelectedRequest | null | undefined): request is TabSelectedRequest {
   return typeof request === 'object' && request !== null && Object.keys(request).length > 0;

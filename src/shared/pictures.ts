@@ -1,0 +1,9 @@
+/**
+ * Where the screen loads a picture from. Records name the app's own pictures
+ * by their place in the app ("img/user.png"); the build serves them under
+ * "assets/". Every other address (the service's, a data address) is used as it is.
+ */
+export function PictureSrc(address: unknown): string {
+  if (typeof address !== 'string') return '';
+  return /^img\//.test(address) ? `assets/${address}` : address;
+}
