@@ -44,7 +44,7 @@ export const PageLoaders = {
     ),
 
   // Account workspace and engagement
-  Social_Account: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Social_Account: () => import('./social_account/social_account/social_account').then((m) => m.Social_Account),
   Engage: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
   Queue_Settings: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
   Social_Team_Member: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
