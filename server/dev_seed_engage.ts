@@ -93,67 +93,51 @@ export function seedHostileInbox(db: DatabaseSync, payloads: readonly string[], 
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let serial = 0;
-    const at = () => now - HOUR + ++serial * 1000;
+    /** One row from the contact (or, `own`, from the account), written a second after the one before. */
+    const write = (
+      profileId: number,
+      row: {
+        kind: string;
+        status: number;
+        parent?: string;
+        own?: boolean;
+        contact: string;
+        name: string;
+        text: string;
+      },
+    ): string => {
+      const ext =
+        row.kind === 'direct' ? String(3_300_000_000_066_000 + ++serial) : `${profileId}_${700_000 + ++serial}`;
+      insert.run(
+        profileId,
+        row.kind,
+        row.status,
+        row.kind === 'direct' ? null : scheduleId,
+        ext,
+        row.parent ?? '',
+        row.own ? 1 : 0,
+        row.contact,
+        row.name,
+        row.kind === 'direct' ? 'hostile_sender' : '',
+        avatarPath('guest'),
+        row.text,
+        now - HOUR + serial * 1000,
+        row.status === EngageStatus.Responded ? now : null,
+      );
+      return ext;
+    };
     payloads.forEach((payload, i) => {
       const contact = String(300_000 + i);
       for (const status of LISTED) {
-        const ext = `${facebookId}_${700_000 + ++serial}`;
-        const responded = status === EngageStatus.Responded ? now : null;
-        insert.run(
-          facebookId,
-          'comment',
-          status,
-          scheduleId,
-          ext,
-          '',
-          0,
-          contact,
-          payload,
-          '',
-          avatarPath('guest'),
-          payload,
-          at(),
-          responded,
-        );
+        const parent = write(facebookId, { kind: 'comment', status, contact, name: payload, text: payload });
         if (status === EngageStatus.Recent) {
-          const reply = `${facebookId}_${700_000 + ++serial}`;
-          insert.run(
-            facebookId,
-            'reply',
-            status,
-            scheduleId,
-            reply,
-            ext,
-            0,
-            contact,
-            payload,
-            '',
-            avatarPath('guest'),
-            payload,
-            at(),
-            null,
-          );
+          write(facebookId, { kind: 'reply', status, parent, contact, name: payload, text: payload });
         }
       }
       // One conversation with every payload on both sides.
-      for (const own of [0, 1]) {
-        const ext = String(3_300_000_000_066_000 + ++serial);
-        insert.run(
-          twitterId,
-          'direct',
-          EngageStatus.Recent,
-          null,
-          ext,
-          '',
-          own,
-          '2200000000066601',
-          'Hostile Sender',
-          'hostile_sender',
-          avatarPath('guest'),
-          payload,
-          at(),
-          null,
-        );
+      for (const own of [false, true]) {
+        const sender = { contact: '2200000000066601', name: 'Hostile Sender' };
+        write(twitterId, { kind: 'direct', status: EngageStatus.Recent, own, ...sender, text: payload });
       }
     });
     return { facebookId, twitterId };
