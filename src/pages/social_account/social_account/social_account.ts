@@ -20,7 +20,7 @@ import { Profile_Service } from '../../../service/profile_service';
 import { Session_Store } from '../../../service/session_store';
 import { IsRecord } from '../../../shared/records';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
-import { ACCOUNT_REMOVED_TEXT, REMOVE_ACCOUNT_TITLE, RemoveAccountMessage } from '../remove_account';
+import { ACCOUNT_REMOVED_TEXT, RemoveAccountAlert } from '../remove_account';
 import {
   ACCOUNT_REMOVED_EVENT,
   DashboardViewOf,
@@ -160,14 +160,7 @@ export class Social_Account implements OnInit {
   async DeleteProfileAlert(): Promise<void> {
     const account = this.Account();
     if (!account) return;
-    const alert = await this.alertCtrl.create({
-      header: REMOVE_ACCOUNT_TITLE,
-      message: RemoveAccountMessage(account),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', handler: () => this.DeleteSocialAccountAPI(account) },
-      ],
-    });
+    const alert = await this.alertCtrl.create(RemoveAccountAlert(account, () => this.DeleteSocialAccountAPI(account)));
     await alert.present();
   }
 
