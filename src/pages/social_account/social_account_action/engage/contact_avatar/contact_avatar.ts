@@ -9,7 +9,12 @@ import { Network } from '../../../../../service/codes';
   selector: 'contact-avatar',
   template: `
     @if (Look().Badge === 'facebook' || Look().Badge === 'twitter') {
-      <i [class]="'zmdi zmdi-' + Look().Badge" aria-hidden="true"></i>
+      <i
+        class="zmdi"
+        [class.zmdi-facebook]="Look().Badge === 'facebook'"
+        [class.zmdi-twitter]="Look().Badge === 'twitter'"
+        aria-hidden="true"
+      ></i>
     }
     @if (Src() && !Failed()) {
       <img [src]="Src()" alt="" loading="lazy" (error)="Failed.set(true)" />
