@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { openFeeds } from './support/feeds.ts';
 import { chooseRange, openAnalytics, watchAnalytics } from './support/analytics.ts';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
@@ -7,21 +7,28 @@ import {
   accountAssignRow,
   accountList,
   accountRows,
+  bubbles,
   busy,
   changeEmail,
   changePassword,
   community,
   composer,
   composerText,
+  dashboard,
   dateControl,
   dateLabel,
+  directMessages,
   editorTitle,
   feedAddButton,
   feedCards,
   feeds,
   feedTab,
+  followerLine,
   handOff,
   hashAdd,
+  inboxRow,
+  inboxRows,
+  inboxTab,
   loginButton,
   manage,
   memberAccountRows,
@@ -31,14 +38,18 @@ import {
   memberProfile,
   memberRow,
   menuEntry,
+  openDashboard,
   postButton,
   postImages,
   pushToggle,
+  replyInput,
   rssAdd,
   saveButton,
   settingsRow,
+  startPage,
   storedToken,
   tabButton,
+  thread,
   timeCount,
   toast,
 } from './support/screens.ts';
@@ -725,6 +736,144 @@ test.describe('push notification page under faults', () => {
   });
 });
 
+// The dashboard, the inbox and the conversation screens: an overlay of their own
+// without a time limit, and the page-local session end (the start page, keys kept).
+
+async function expectQuiet(page: Page) {
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await storedToken(page)).toBeTruthy();
+}
+
+interface PageScreen {
+  name: string;
+  path: string;
+  /** Up to the moment the request goes out. */
+  ready(page: Page): Promise<void>;
+  send(page: Page): Promise<void>;
+  /** What stays on the screen after a failure that ends nothing. */
+  kept(page: Page): Promise<void>;
+  /** The next try, once the service answers again; none where the screen asks only once. */
+  retry?(page: Page): Promise<void>;
+}
+
+const FACEBOOK = 5;
+const TWITTER = 6;
+
+async function inboxOf(page: Page, profileId: number) {
+  await openDashboard(page, profileId, () => signIn(page));
+  await dashboard(page).getByRole('button', { name: 'Engage' }).click();
+  await expect(inboxRows(page, 'recent').first()).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+}
+
+const PAGE_SCREENS: PageScreen[] = [
+  {
+    name: 'dashboard follower figures',
+    path: 'api/profile/GetProfileStaticsByProfileId',
+    ready: async () => undefined,
+    // The figures are asked for as the dashboard opens, right after the sign-in.
+    send: async (page) => {
+      await page.goto(`/?open=Social_Account&profile=${TWITTER}`);
+      await signIn(page);
+    },
+    kept: async (page) => {
+      await expect(dashboard(page).locator('.account-name')).toHaveText('AcmeCoffeeCo');
+      await expect(followerLine(page)).toHaveText(/^\s*Following\s+Followers\s*$/);
+      await expect(dashboard(page).locator('.tile')).toHaveCount(6);
+    },
+  },
+  {
+    name: 'inbox list',
+    path: 'api/message/GetMessageCommentListByProfileId',
+    ready: (page) => openDashboard(page, FACEBOOK, () => signIn(page)),
+    send: (page) => dashboard(page).getByRole('button', { name: 'Engage' }).click(),
+    kept: async (page) => {
+      await expect(inboxTab(page, 'Recent')).toHaveClass(/tab-selected/);
+      await expect(inboxRows(page, 'recent')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'thread reply',
+    path: 'api/message/SendMessageCommentReply',
+    ready: async (page) => {
+      await inboxOf(page, FACEBOOK);
+      await inboxRow(page, 'recent', 'almond milk').getByRole('button', { name: 'View' }).click();
+      await expect(thread(page).locator('.thread .comment').first()).toBeVisible();
+      await expect(busy(page)).toHaveCount(0);
+      await replyInput(thread(page)).fill('Keep me through the failure');
+    },
+    send: (page) => thread(page).getByRole('button', { name: 'Send', exact: true }).click(),
+    kept: async (page) => {
+      await expect(replyInput(thread(page))).toHaveValue('Keep me through the failure');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    },
+    retry: async (page) => {
+      await thread(page).getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(toast(page, 'Your reply has been posted successfully.')).toBeVisible();
+      await expect(replyInput(thread(page))).toHaveValue('');
+    },
+  },
+  {
+    name: 'direct message',
+    path: 'api/message/SendDirectMessage',
+    ready: async (page) => {
+      await inboxOf(page, TWITTER);
+      await inboxRow(page, 'recent', 'grind size').getByRole('button', { name: 'View' }).click();
+      await expect(bubbles(page)).toHaveCount(3);
+      await expect(busy(page)).toHaveCount(0);
+      await replyInput(directMessages(page)).fill('Keep me through the failure');
+    },
+    send: (page) => directMessages(page).getByRole('button', { name: 'Send', exact: true }).click(),
+    kept: async (page) => {
+      await expect(replyInput(directMessages(page))).toHaveValue('Keep me through the failure');
+      await expect(bubbles(page)).toHaveCount(3);
+    },
+    retry: async (page) => {
+      await directMessages(page).getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(bubbles(page)).toHaveCount(4);
+      await expect(replyInput(directMessages(page))).toHaveValue('');
+    },
+  },
+];
+
+for (const screen of PAGE_SCREENS) {
+  test.describe(`${screen.name} under faults`, () => {
+    for (const mode of MODES) {
+      test(`${mode}: ${PAGE_OUTCOME[mode]}`, async ({ page, service }) => {
+        await screen.ready(page);
+        await fault(service, mode, screen.path);
+        await screen.send(page);
+
+        if (PAGE_OUTCOME[mode] === 'start page') return expectStartPage(page);
+        await expectQuiet(page);
+        await screen.kept(page);
+        if (!screen.retry) return;
+        await fault(service, 'off');
+        await screen.retry(page);
+      });
+    }
+
+    test('no reply: the overlay stays without a time limit, and closes when the connection is lost', async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await screen.ready(page);
+      // The browser holds the request, as a network that never answers would.
+      let held: Route | null = null;
+      await page.route(`**/${screen.path}*`, (route) => void (held = route));
+      await screen.send(page);
+      await expect.poll(() => held !== null).toBe(true);
+      await expect(busy(page)).toHaveCount(1);
+      await page.clock.fastForward(FALLBACK_MS + 5_000);
+      await expect(busy(page)).toHaveCount(1);
+      await (held as Route | null)?.abort('connectionfailed');
+      await expectQuiet(page);
+      await screen.kept(page);
+    });
+  });
+}
+
 // The fixture's console check (e2e/support/fixtures.ts) must catch what a careless log line would leak.
 
 test.describe('the console check', () => {
@@ -743,7 +892,7 @@ test.describe('the console check', () => {
 
 /** The start page is the root and the session's keys are still stored. */
 async function expectStartPage(page: Page) {
-  await expect(page.locator('page-start').getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(startPage(page).getByRole('button', { name: 'Log In' })).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await storedToken(page)).toBeTruthy();

@@ -3,18 +3,25 @@ import { pushFeeds } from './support/feeds.ts';
 import { chooseRange, openAnalytics } from './support/analytics.ts';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
 import {
+  accountAssignModal,
   accountList,
   accountNames,
   analyzeTab,
-  accountAssignModal,
+  bubbles,
   busy,
   community,
+  dashboard,
+  directMessages,
   editorTitle,
   feedAddButton,
   feedCards,
   feeds,
   feedTab,
   hashAdd,
+  inbox,
+  inboxRows,
+  inboxTab,
+  type InboxTabPage,
   manage,
   memberAccountRows,
   memberAccounts,
@@ -24,9 +31,12 @@ import {
   memberRow,
   recentCards,
   recentPosts,
+  replyScreen,
   rssAdd,
   sessionToken,
   sourceNames,
+  thread,
+  threadComments,
 } from './support/screens.ts';
 
 // Markup and script from the service, wherever the app shows it: account names
@@ -117,13 +127,13 @@ function activeContent(page: Page): Promise<string[]> {
 }
 
 /** Fails the test on any dialog, and keeps the app's own scripts apart from anything that comes later. */
-async function watch(page: Page): Promise<string[]> {
+async function watch(page: Page, address = '/'): Promise<string[]> {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(`${dialog.type()}: ${dialog.message()}`);
     void dialog.dismiss();
   });
-  await page.goto('/');
+  await page.goto(address);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await page.evaluate(() => {
     (window as unknown as { __ownScripts: Element[] }).__ownScripts = Array.from(document.querySelectorAll('script'));
@@ -447,5 +457,111 @@ test.describe('markup from the service on the team member pages', () => {
       await memberEditor(page).locator('ion-back-button').click();
       await expect(memberEditor(page)).toHaveCount(0);
     }
+  });
+});
+
+// The engagement inbox: items, names and the post's text as HTML, direct messages as plain text.
+
+interface InboxSeeded {
+  facebookId: number;
+  twitterId: number;
+}
+
+async function seedInbox(service: Service): Promise<InboxSeeded> {
+  return (await service.dev('dev/seed-hostile-inbox', { payloads: PAYLOADS, holderName: HOLDER })) as InboxSeeded;
+}
+
+/** Signed in through the demo address entry, on the account's dashboard. */
+async function hostileDashboard(page: Page, profileId: number): Promise<string[]> {
+  const dialogs = await watch(page, `/?open=Social_Account&profile=${profileId}`);
+  await signIn(page);
+  await expect(dashboard(page).locator('.account-name')).toHaveText(HOLDER);
+  await expect(busy(page)).toHaveCount(0);
+  return dialogs;
+}
+
+async function openHostileInbox(page: Page, profileId: number): Promise<string[]> {
+  const dialogs = await hostileDashboard(page, profileId);
+  await dashboard(page).getByRole('button', { name: 'Engage' }).click();
+  await expect(inboxRows(page, 'recent').first()).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  return dialogs;
+}
+
+test.describe('markup in the engagement inbox', () => {
+  test('the dashboard names the account as text, in its header and in "Remove Account"', async ({ page, service }) => {
+    const { facebookId } = await seedInbox(service);
+    const dialogs = await hostileDashboard(page, facebookId);
+    await expectNothingRan(page, dialogs, 'the dashboard');
+    await dashboard(page).getByRole('button', { name: 'Account actions' }).click();
+    await page.locator('ion-popover page-list-model').getByText('Delete').click();
+    await expect(alertOf(page).locator('.alert-message b')).toHaveText(HOLDER);
+    await expectNothingRan(page, dialogs, '"Remove Account" of the dashboard');
+    await alertOf(page).getByRole('button', { name: 'Cancel' }).click();
+  });
+
+  test('items show on every tab with nothing active; senders are names', async ({ page, service }) => {
+    const { facebookId } = await seedInbox(service);
+    const dialogs = await openHostileInbox(page, facebookId);
+    const tabs: [string, InboxTabPage, number][] = [
+      ['Recent', 'recent', 2 * PAYLOADS.length],
+      ['Flagged', 'flagged', PAYLOADS.length],
+      ['Approve', 'approve-engage', PAYLOADS.length],
+      ['Responded', 'responded', PAYLOADS.length],
+    ];
+    for (const [title, tab, count] of tabs) {
+      await inboxTab(page, title).click();
+      await expect(inboxRows(page, tab)).toHaveCount(count);
+      await expect(busy(page)).toHaveCount(0);
+      await expectNothingRan(page, dialogs, `the ${title} tab`);
+      const senders = await inboxRows(page, tab).locator('.sender-name').allTextContents();
+      expect(new Set(senders), `the senders of ${title}`).toEqual(new Set(PAYLOADS));
+    }
+    // Harmless markup still formats.
+    await expect(inbox(page).locator('page-responded .comment-text b', { hasText: 'bold' })).toHaveCount(1);
+  });
+
+  test('the thread and the reply screen show it with nothing active; a link that stays opens outside the app', async ({
+    page,
+    service,
+  }) => {
+    const { facebookId } = await seedInbox(service);
+    const dialogs = await openHostileInbox(page, facebookId);
+    await inboxRows(page, 'recent').first().getByRole('button', { name: 'View' }).click();
+    await expect(threadComments(page)).toHaveCount(3 * PAYLOADS.length);
+    await expect(thread(page).locator('.thread .reply')).toHaveCount(PAYLOADS.length);
+    await expect(busy(page)).toHaveCount(0);
+    await expectNothingRan(page, dialogs, 'the thread');
+
+    // The post's own link leaves the app for a tab of its own; the app stays where it was.
+    await page.context().route('https://acme.example/**', (route) => route.fulfill({ body: 'Our menu' }));
+    const address = page.url();
+    const opened = page.waitForEvent('popup');
+    await thread(page).locator('.post-text a', { hasText: 'our menu' }).click();
+    const outside = await opened;
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://acme.example/menu');
+    expect(await outside.evaluate(() => window.opener)).toBeNull();
+    await outside.close();
+    expect(page.url()).toBe(address);
+    await expect(thread(page)).toBeVisible();
+
+    await thread(page).locator('.thread .reply .reply-link').first().click();
+    await expect(replyScreen(page).locator('.item-kind')).toHaveText('Reply');
+    await expect(replyScreen(page).locator('.item-name')).toHaveText(PAYLOADS[0]);
+    await expectNothingRan(page, dialogs, 'the reply screen');
+  });
+
+  test('direct messages show markup as plain characters', async ({ page, service }) => {
+    const { twitterId } = await seedInbox(service);
+    const dialogs = await openHostileInbox(page, twitterId);
+    await expect(inboxRows(page, 'recent')).toHaveCount(PAYLOADS.length);
+    await expectNothingRan(page, dialogs, 'the Twitter inbox');
+    await inboxRows(page, 'recent').first().getByRole('button', { name: 'View' }).click();
+    await expect(bubbles(page)).toHaveCount(2 * PAYLOADS.length);
+    await expect(busy(page)).toHaveCount(0);
+    const texts = await directMessages(page).locator('.bubble').allTextContents();
+    expect(texts).toEqual(PAYLOADS.flatMap((payload) => [payload, payload]));
+    await expectNothingRan(page, dialogs, 'the direct messages');
   });
 });

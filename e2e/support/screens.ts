@@ -116,3 +116,30 @@ export const accountAssignRow = (page: Page, name: string) =>
 /** Picks an entry of an open select pop-over. */
 export const selectOption = (page: Page, text: string) =>
   page.locator('ion-popover ion-radio').filter({ hasText: new RegExp(`^${text}$`) });
+
+// The account dashboard, the engagement inbox and its conversation screens
+export const dashboard = (page: Page) => page.locator('page-social-account');
+export const dashboardTiles = (page: Page) => dashboard(page).locator('.tile-label');
+export const followerLine = (page: Page) => dashboard(page).locator('.follower-line');
+export const inbox = (page: Page) => page.locator('page-engage');
+export const inboxTab = (page: Page, title: string) => inbox(page).locator('ion-tab-button', { hasText: title });
+export type InboxTabPage = 'recent' | 'flagged' | 'approve-engage' | 'responded';
+export const inboxRows = (page: Page, tab: InboxTabPage) => inbox(page).locator(`page-${tab} engage-row`);
+export const inboxRow = (page: Page, tab: InboxTabPage, text: string) => inboxRows(page, tab).filter({ hasText: text });
+export const thread = (page: Page) => page.locator('page-comment-conversation');
+export const threadComments = (page: Page) => thread(page).locator('.thread > .comment');
+export const replyScreen = (page: Page) => page.locator('page-reply-conversation');
+export const directMessages = (page: Page) => page.locator('page-direct-message-tw');
+export const bubbles = (page: Page) => directMessages(page).locator('.chat .message');
+export const replyInput = (screen: ReturnType<Page['locator']>) => screen.locator('reply-bar input');
+export const startPage = (page: Page) => page.locator('page-start');
+
+/**
+ * The demo's way to an account's dashboard: the address entry, then the
+ * sign-in, after which the dashboard opens over the account list.
+ */
+export async function openDashboard(page: Page, profileId: number, signIn: () => Promise<void>): Promise<void> {
+  await page.goto(`/?open=Social_Account&profile=${profileId}`);
+  await signIn();
+  await dashboard(page).locator('.tile').first().waitFor();
+}

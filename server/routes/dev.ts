@@ -10,6 +10,7 @@ import {
   seedBulk,
   seedHostile,
 } from '../dev_seed.ts';
+import { seedHostileInbox } from '../dev_seed_engage.ts';
 import { checkDuePosts, pushDevRoutes } from './push.ts';
 
 // Development hooks for npm start and the tests; registered only on request.
@@ -28,6 +29,20 @@ function count(value: unknown, max: number): value is number {
 
 function objectBody(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+const HOSTILE_BODY = `expected { payloads: 1..${MAX_HOSTILE_PAYLOADS} texts, holderName?: text }`;
+
+/** `{ payloads, holderName? }` of the hostile seeds, or null when it is not one. */
+function hostileBody(value: unknown): { payloads: string[]; holderName: string } | null {
+  const body = objectBody(value);
+  const payloads = body?.payloads;
+  const holderName = body?.holderName ?? 'acme.hostile';
+  const text = (entry: unknown): entry is string =>
+    typeof entry === 'string' && entry !== '' && entry.length <= MAX_PAYLOAD_LENGTH;
+  if (!Array.isArray(payloads) || payloads.length === 0 || payloads.length > MAX_HOSTILE_PAYLOADS) return null;
+  if (!payloads.every(text) || !text(holderName)) return null;
+  return { payloads, holderName };
 }
 
 export const devRoutes: RouteFamily = (app, context) => {
@@ -100,22 +115,16 @@ export const devRoutes: RouteFamily = (app, context) => {
 
   // { payloads, holderName? }: accounts named with each payload, and posts carrying them on the holder account.
   app.post('/dev/seed-hostile', async (request, reply) => {
-    const body = objectBody(request.body);
-    const payloads = body?.payloads;
-    const holderName = body?.holderName ?? 'acme.hostile';
-    const text = (value: unknown) => typeof value === 'string' && value !== '' && value.length <= MAX_PAYLOAD_LENGTH;
-    if (
-      !Array.isArray(payloads) ||
-      payloads.length === 0 ||
-      payloads.length > MAX_HOSTILE_PAYLOADS ||
-      !payloads.every(text) ||
-      !text(holderName)
-    ) {
-      return reply.code(400).send({
-        error: `expected { payloads: 1..${MAX_HOSTILE_PAYLOADS} texts, holderName?: text }`,
-      });
-    }
-    return seedHostile(context.db, payloads as string[], holderName as string);
+    const body = hostileBody(request.body);
+    if (!body) return reply.code(400).send({ error: HOSTILE_BODY });
+    return seedHostile(context.db, body.payloads, body.holderName);
+  });
+
+  // { payloads, holderName? }: a Facebook page and a Twitter account named holderName, whose inbox items carry the payloads.
+  app.post('/dev/seed-hostile-inbox', async (request, reply) => {
+    const body = hostileBody(request.body);
+    if (!body) return reply.code(400).send({ error: HOSTILE_BODY });
+    return seedHostileInbox(context.db, body.payloads, body.holderName);
   });
 
   // What the service handed out during this run, for the journeys' check of the browser console.

@@ -2,6 +2,7 @@ import { flush, withNavOverlays } from '../testing/fakes';
 import { setUpApp, TEST_BASE } from '../testing/app_testing';
 import { Events } from '../service/events';
 import { TestBed } from '@angular/core/testing';
+import { SafeLinks } from '../shared/html';
 import { BACK_PAGE_PRIORITY, MyApp, PUSH_OPTIONS } from './app.component';
 
 describe('MyApp start-up', () => {
@@ -57,6 +58,24 @@ describe('MyApp start-up', () => {
     app.device.bridge = false;
     await app.make(MyApp).initializeApp();
     expect(app.device.pushOptions).toBeNull();
+  });
+});
+
+describe('MyApp and links of the service', () => {
+  it('opens a link of service HTML through the device, leaving the app where it is', () => {
+    const app = setUpApp();
+    app.make(MyApp);
+    const block = document.createElement('div');
+    block.innerHTML = SafeLinks('See <a href="https://acme.example/menu">the menu</a> or <a href="/x">here</a>');
+    document.body.append(block);
+    const clicks = [...block.querySelectorAll('a')].map((link) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    block.remove();
+    expect(clicks).toEqual([true, false]);
+    expect(app.device.openedLinks).toEqual(['https://acme.example/menu']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, Injector, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { DEVICE, PushNotification, PushOptions } from '../device/device';
 import { Settings } from '../environments/settings';
 import { Constant } from '../service/constant';
 import { Events } from '../service/events';
-import { EscapeHtml } from '../shared/html';
+import { EscapeHtml, OpenLinksOutside } from '../shared/html';
 import type { InstagramData } from '../service/models/message';
 import { Nav } from '../service/nav';
 import { Page_Requests } from '../service/page_requests';
@@ -78,6 +78,9 @@ export class MyApp implements AfterViewInit {
       console.log('Logout', data);
       this.SignOutClick(false);
     });
+    // Links in the service's HTML open outside the app, never in the app's own web view.
+    const release = OpenLinksOutside(document, (url) => void this.device.links.openExternal(url));
+    inject(DestroyRef).onDestroy(release);
   }
 
   ngAfterViewInit(): void {

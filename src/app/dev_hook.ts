@@ -82,14 +82,22 @@ export function InstallDevHook(injector: Injector, started: Promise<unknown>, se
     else {
       const release = injector.get(Events).subscribe('SideMenuProfile', () => {
         release();
-        void OpenAccountPage(injector, entry);
+        // The sign-in makes the account list the root right after: the page goes over it once it stands.
+        void OpenAccountPage(injector, entry, NextRootChange());
       });
     }
   });
 }
 
+/** Resolves when the page stack has next finished a change. */
+function NextRootChange(): Promise<void> {
+  const stack = document.querySelector('ion-nav');
+  if (!stack) return Promise.resolve();
+  return new Promise((resolve) => stack.addEventListener('ionNavDidChange', () => resolve(), { once: true }));
+}
+
 /** The account is looked up among the company's accounts, whatever their network. */
-async function OpenAccountPage(injector: Injector, entry: AddressEntry): Promise<void> {
+async function OpenAccountPage(injector: Injector, entry: AddressEntry, rootSet?: Promise<void>): Promise<void> {
   const nav = injector.get(Nav);
   if (!nav.Has(entry.open)) return;
   const accounts = await new Promise<unknown>((resolve) =>
@@ -105,6 +113,7 @@ async function OpenAccountPage(injector: Injector, entry: AddressEntry): Promise
     console.log('No account', entry.profile);
     return;
   }
+  await rootSet;
   await (nav as unknown as { push(page: string, params: Record<string, unknown>): Promise<void> }).push(entry.open, {
     param1: account,
   });

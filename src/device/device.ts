@@ -192,6 +192,12 @@ export interface TwitterSignInFacility {
   showUser(): Promise<TwitterUserDetails>;
 }
 
+/** Opens a web address outside the app: the phone's in-app or system browser, a new tab in a browser. */
+export interface ExternalLinkFacility {
+  /** Only absolute http(s) addresses are opened; anything else, or a failure, does nothing. Never rejects. */
+  openExternal(url: string): Promise<void>;
+}
+
 /** Every device facility the app reaches through the bridge. */
 export interface DeviceBridge {
   readonly kind: 'browser' | 'simulated' | 'native';
@@ -213,6 +219,7 @@ export interface DeviceBridge {
   readonly oauth: OAuthFacility;
   readonly facebook: FacebookSignInFacility;
   readonly twitter: TwitterSignInFacility;
+  readonly links: ExternalLinkFacility;
 }
 
 export const DEVICE = new InjectionToken<DeviceBridge>('DeviceBridge', {

@@ -6,6 +6,7 @@ import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '../service/model
 import type { ProfileDTO } from '../service/models/profile';
 import type { ServiceProductDTO } from '../service/models/session';
 import type { ProfileQueueDTO, SocialTeamMemberDTO } from '../service/models/workspace';
+import type { ConversationParams } from './social_account/social_account_action/engage/engage_rules';
 
 /** Every page, loaded the first time it is opened. */
 export const PageLoaders = {
@@ -46,8 +47,20 @@ export const PageLoaders = {
     ),
 
   // Account workspace and engagement
-  Social_Account: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
-  Engage: () => import('./placeholder/placeholder').then((m) => m.Placeholder),
+  Social_Account: () => import('./social_account/social_account/social_account').then((m) => m.Social_Account),
+  Engage: () => import('./social_account/social_account_action/engage/engage/engage').then((m) => m.Engage),
+  Comment_Conversation: () =>
+    import('./social_account/social_account_action/engage/comment_conversation/comment_conversation').then(
+      (m) => m.Comment_Conversation,
+    ),
+  Reply_Conversation: () =>
+    import('./social_account/social_account_action/engage/reply_conversation/reply_conversation').then(
+      (m) => m.Reply_Conversation,
+    ),
+  Direct_Message_TW: () =>
+    import('./social_account/social_account_action/engage/direct_message_tw/direct_message_tw').then(
+      (m) => m.Direct_Message_TW,
+    ),
   Queue_Settings: () =>
     import('./social_account/social_account_action/queue/queue_settings/queue_settings').then((m) => m.Queue_Settings),
   Week_Selection: () =>
@@ -133,6 +146,9 @@ interface ParamsTable {
 
   Social_Account: { param1: ProfileDTO };
   Engage: { ProfileData: ProfileDTO };
+  Comment_Conversation: ConversationParams;
+  Reply_Conversation: ConversationParams;
+  Direct_Message_TW: ConversationParams;
   Queue_Settings: { ProfileData: ProfileDTO };
   Week_Selection: { ResponceArry: ProfileQueueDTO[]; MainIndex: number };
   Social_Team_Member: { ProfileData: ProfileDTO };

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { EscapeHtml, HtmlToText, SafeLinks, ServiceHtmlPipe } from './html';
+import { EscapeHtml, HtmlToText, OpenLinksOutside, SafeLinks, ServiceHtmlPipe } from './html';
 
 describe('EscapeHtml', () => {
   it.each([
@@ -47,7 +47,13 @@ describe('SafeLinks', () => {
     ['<svg><a xlink:href="javascript:alert(1)">x</a></svg>', '<svg><a>x</a></svg>'],
     [
       'Menu on <a href="https://acme.example/menu">our site</a><img src="http://cdn.example/p.jpg">',
-      'Menu on <a href="https://acme.example/menu">our site</a><img src="http://cdn.example/p.jpg">',
+      'Menu on <a href="https://acme.example/menu" target="_blank" rel="noopener noreferrer">our site</a>' +
+        '<img src="http://cdn.example/p.jpg">',
+    ],
+    // Links that stay open outside the app, whatever target they came with; a link without an address has none.
+    [
+      '<a href="HTTP://acme.example/" target="_top" rel="opener">a</a><a target="_self">b</a>',
+      '<a href="HTTP://acme.example/" target="_blank" rel="noopener noreferrer">a</a><a>b</a>',
     ],
     ['line<br>next &amp; more', 'line<br>next &amp; more'],
     ['no markup: a > b', 'no markup: a > b'],
@@ -65,9 +71,46 @@ describe('ServiceHtmlPipe', () => {
     );
     expect(shown).not.toMatch(/script|onerror|javascript|iframe|unsafe:|src="x"/i);
     expect(shown).toContain('<b>bold</b><br>');
-    expect(shown).toContain('<a href="https://acme.example/">site</a>');
+    expect(shown).toContain('<a href="https://acme.example/" target="_blank" rel="noopener noreferrer">site</a>');
     expect(shown).toContain('<a>go</a>');
     expect(pipe.transform(null)).toBe('');
     expect(pipe.transform(42)).toBe('42');
+  });
+});
+
+describe('OpenLinksOutside', () => {
+  function setUp(html: string) {
+    const root = document.createElement('div');
+    root.innerHTML = SafeLinks(html);
+    document.body.append(root);
+    const opened: string[] = [];
+    const release = OpenLinksOutside(root, (address) => opened.push(address));
+    const click = (selector: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      root.querySelector(selector)?.dispatchEvent(event);
+      return event;
+    };
+    onTestFinished(() => {
+      release();
+      root.remove();
+    });
+    return { opened, click, release };
+  }
+
+  it('hands a marked link to the opener instead of the web view, also from markup inside the link', () => {
+    const t = setUp('<p>Order on <a href=" https://acme.example/order ">our <b>site</b></a></p>');
+    const event = t.click('b');
+    expect(event.defaultPrevented).toBe(true);
+    expect(t.opened).toEqual(['https://acme.example/order']);
+  });
+
+  it('leaves other clicks alone: text, links without an address, and once released', () => {
+    const t = setUp('<p>plain</p><a href="javascript:alert(1)">js</a><a href="https://acme.example/">ok</a>');
+    expect(t.click('p').defaultPrevented).toBe(false);
+    // The filter took its address: it is text and never navigates.
+    expect(t.click('a').defaultPrevented).toBe(false);
+    t.release();
+    expect(t.click('a[href]').defaultPrevented).toBe(false);
+    expect(t.opened).toEqual([]);
   });
 });

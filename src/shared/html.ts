@@ -50,15 +50,22 @@ const URL_ATTRIBUTES = [
   'longdesc',
 ];
 
-function IsWebAddress(value: string): boolean {
-  return /^https?:\/\//i.test(value.trim());
+/** An absolute http(s) address: the only kind service HTML may keep, and the only kind opened outside. */
+export function IsWebAddress(value: unknown): value is string {
+  return typeof value === 'string' && /^https?:\/\//i.test(value.trim());
 }
+
+/** What marks a link of service HTML as one that opens outside the app. */
+export const OUTSIDE_TARGET = '_blank';
+const OUTSIDE_REL = 'noopener noreferrer';
 
 /**
  * The shared post-filter for HTML from the service, applied after Angular's
  * sanitizer: every address that is not an absolute http(s) one (javascript:,
  * data:, the sanitizer's "unsafe:" marks, relative ones) and every event
  * attribute that got through are dropped. Text and harmless markup stay.
+ * The links that stay are marked to open outside the app (see
+ * `OpenLinksOutside`), so that none takes the app's own web view away.
  */
 export function SafeLinks(html: unknown): string {
   const source = String(html ?? '');
@@ -71,8 +78,41 @@ export function SafeLinks(html: unknown): string {
       else if (name === 'srcset') element.removeAttribute(attribute.name);
       else if (URL_ATTRIBUTES.includes(name) && !IsWebAddress(attribute.value)) element.removeAttribute(attribute.name);
     }
+    if (element.localName === 'a' || element.localName === 'area') {
+      // A link without an address is text; one with an address leaves the app.
+      if (LinkAddress(element) === null) {
+        element.removeAttribute('target');
+      } else {
+        element.setAttribute('target', OUTSIDE_TARGET);
+        element.setAttribute('rel', OUTSIDE_REL);
+      }
+    }
   }
   return document.body.innerHTML;
+}
+
+function LinkAddress(element: Element): string | null {
+  const address = element.getAttribute('href') ?? element.getAttribute('xlink:href');
+  return IsWebAddress(address) ? address.trim() : null;
+}
+
+/**
+ * Opens the links of service HTML outside the app: a click anywhere under
+ * `root` on a link the filter marked is handed to `open` instead of letting
+ * the web view follow it. Returns the release of the handler.
+ */
+export function OpenLinksOutside(root: EventTarget, open: (address: string) => void): () => void {
+  const handler = (event: Event) => {
+    const target = event.target;
+    if (event.defaultPrevented || !(target instanceof Element)) return;
+    const link = target.closest('a, area');
+    if (!link || link.getAttribute('target') !== OUTSIDE_TARGET) return;
+    const address = LinkAddress(link);
+    event.preventDefault();
+    if (address !== null) open(address);
+  };
+  root.addEventListener('click', handler);
+  return () => root.removeEventListener('click', handler);
 }
 
 /**

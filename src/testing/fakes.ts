@@ -131,6 +131,13 @@ export class FakeDevice implements DeviceBridge {
     },
   };
   readonly twitter = { login: () => this.twitterAnswer(), showUser: () => this.twitterUserAnswer() };
+  /** Every address opened outside the app. */
+  readonly openedLinks: string[] = [];
+  readonly links = {
+    openExternal: async (url: string) => {
+      this.openedLinks.push(url);
+    },
+  };
 }
 
 /** An Ionic overlay controller whose overlays record what happened to them. */

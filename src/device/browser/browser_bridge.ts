@@ -7,6 +7,7 @@ import type {
   PushEvents,
   PushFacility,
 } from '../device';
+import { WebLinks } from '../web_links';
 import { WebStorageStore } from '../web_storage';
 
 const noop = async (): Promise<void> => undefined;
@@ -88,4 +89,6 @@ export class BrowserBridge implements DeviceBridge {
   readonly oauth = { implicitGrant: unavailable };
   readonly facebook = { login: unavailable };
   readonly twitter = { login: unavailable, showUser: unavailable };
+  // A link opens in a new tab, as any web page's would.
+  readonly links = new WebLinks();
 }

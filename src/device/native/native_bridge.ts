@@ -9,6 +9,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type {
   CameraFacility,
+  ExternalLinkFacility,
   DatePickerFacility,
   DeviceBridge,
   FacebookSignInFacility,
@@ -78,6 +79,7 @@ const picker = Lazy(() => import('./date_picker').then((module) => new module.Na
 const timePicker = Lazy(() => import('./time_picker').then((module) => new module.NativeTimePicker()));
 const share = Lazy(() => import('./share').then((module) => new module.NativeShare()));
 const oauth = Lazy(() => import('./oauth').then((module) => new module.InAppBrowserOAuthClient()));
+const links = Lazy(() => import('./external_link').then((module) => new module.NativeLinks()));
 
 // No Facebook or Twitter sign-in plug-in is made for this Capacitor yet: both sign-ins fail.
 const noSignIn = (): Promise<never> => Promise.reject({ error: 'unavailable' });
@@ -128,6 +130,13 @@ export class NativeBridge implements DeviceBridge {
   };
   readonly facebook: FacebookSignInFacility = { login: noSignIn };
   readonly twitter: TwitterSignInFacility = { login: noSignIn, showUser: noSignIn };
+  readonly links: ExternalLinkFacility = {
+    openExternal: (url) =>
+      links().then(
+        (facility) => facility.openExternal(url),
+        () => undefined,
+      ),
+  };
 
   constructor(plugins: StartPlugins = START_PLUGINS) {
     this.protectedStorage = new SecureStore(plugins.secureStorage);

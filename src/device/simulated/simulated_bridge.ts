@@ -1,5 +1,6 @@
 import type { DeviceBridge, KeyboardFacility, NetworkFacility, PlatformFacility, PlatformName } from '../device';
 import { Settings } from '../../environments/settings';
+import { WebLinks } from '../web_links';
 import { WebStorageStore } from '../web_storage';
 import { SimulatedCamera } from './camera';
 import { SimulatedDatePicker } from './date_picker';
@@ -73,4 +74,6 @@ export class SimulatedBridge implements DeviceBridge {
   readonly oauth = new OverlayOAuthClient(`${Settings.BASE_URL}stand-in/instagram/authorize`);
   readonly facebook = { login: noSignIn };
   readonly twitter = { login: noSignIn, showUser: noSignIn };
+  // The simulated phone's browser is a new tab of the browser that plays it.
+  readonly links = new WebLinks();
 }

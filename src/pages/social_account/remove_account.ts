@@ -24,3 +24,15 @@ export function RemoveAccountMessage(row: Pick<ProfileDTO, 'ProfileName' | 'Plug
     ' account? <br><br>All data and scheduled posts will be deleted.'
   );
 }
+
+/** The removal alert of an account: "Cancel" only closes it, "Remove" runs `remove`. */
+export function RemoveAccountAlert(row: Pick<ProfileDTO, 'ProfileName' | 'PluginID'>, remove: () => void) {
+  return {
+    header: REMOVE_ACCOUNT_TITLE,
+    message: RemoveAccountMessage(row),
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Remove', role: 'destructive', handler: remove },
+    ],
+  };
+}

@@ -23,7 +23,7 @@ import { Profile_Service } from '../../../service/profile_service';
 import { Session_Store } from '../../../service/session_store';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
 import { PULL_ICON } from '../../helper_class/refresher/pull_icon';
-import { ACCOUNT_REMOVED_TEXT, REMOVE_ACCOUNT_TITLE, RemoveAccountMessage } from '../remove_account';
+import { ACCOUNT_REMOVED_TEXT, RemoveAccountAlert } from '../remove_account';
 
 export const MARKER = 'social_account_list';
 export const REFRESH_PERIOD_MS = 30000;
@@ -192,14 +192,7 @@ export class Social_Account_List implements OnDestroy {
   }
 
   async DeleteProfileAlert(row: ProfileDTO): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: REMOVE_ACCOUNT_TITLE,
-      message: RemoveAccountMessage(row),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Remove', role: 'destructive', handler: () => this.DeleteSocialAccountAPI(row) },
-      ],
-    });
+    const alert = await this.alertCtrl.create(RemoveAccountAlert(row, () => this.DeleteSocialAccountAPI(row)));
     await alert.present();
   }
 

@@ -113,6 +113,9 @@ export function CommentReplyBody(account: Account, item: MessageCommentDTO, type
   });
 }
 
+/** The table's text for a posted reply: what the toast says when the reply names no key the table has. */
+export const REPLY_POSTED_KEY = 'EngageMessage.SaveSuccessMessageForReply';
+
 /** The key whose text the thread screen toasts after a sent reply; `Constant.Translate` gives the fallback for none. */
 export function ReplySuccessKey(reply: unknown): unknown {
   const result: unknown = IsRecord(reply) ? reply['ResultObject'] : undefined;

@@ -201,6 +201,8 @@ describe('Manage_Card', () => {
         null,
         'https://acme.example/',
       ]);
+      // The link that stays opens outside the app.
+      expect(block?.querySelector('a[href]')?.getAttribute('target')).toBe('_blank');
     }
     // A name is text, never markup.
     expect(root.querySelector('.external-name')?.textContent).toBe('<i>x</i>');

@@ -1,0 +1,15 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { Engage_Row } from '../engage_row/engage_row';
+import { EngageTab } from '../engage_tab/engage_tab';
+
+/** The items already answered. */
+@Component({
+  selector: 'page-responded',
+  templateUrl: '../engage_tab/engage_tab.html',
+  styleUrl: '../engage_tab/engage_tab.scss',
+  imports: [IonContent, Engage_Row],
+})
+export class Responded extends EngageTab {
+  readonly Tab = 'Responded' as const;
+}
