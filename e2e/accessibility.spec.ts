@@ -4,12 +4,39 @@ import { alertOf, expect, signIn, test, USERS, type Service } from './support/fi
 import {
   accountList,
   accountRow,
+  analyzeTab,
+  assignModal,
+  bubbles,
   busy,
+  community,
   composer,
+  dashboard,
+  feedAddButton,
+  feedCards,
+  feedTab,
   handOff,
+  hashAdd,
+  inboxRow,
+  inboxRows,
+  inboxTab,
   manage,
+  memberAccountRows,
+  memberEditor,
+  memberProfile,
+  memberRow,
+  menuEntry,
+  openDashboard,
+  queueCards,
+  recentCards,
+  replyScreen,
+  rssAdd,
   sessionToken,
+  settingsHub,
+  settingsRow,
   tabButton,
+  teamPage,
+  teamRow,
+  thread,
 } from './support/screens.ts';
 
 // Every screen a person reaches, checked by axe for what keeps someone from using it:
@@ -78,6 +105,32 @@ async function openManage(page: Page) {
   await signedIn(page);
   await accountRow(page, 'acmecoffee').locator('.account-target').click();
   await expect(manage(page).locator('page-queue manage-card').first()).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+}
+
+/** The account's dashboard through the demo address entry, then one of its tiles. */
+async function fromDashboard(page: Page, profileId: number, tile?: string) {
+  await openDashboard(page, profileId, () => signIn(page));
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  if (!tile) return;
+  await dashboard(page).getByRole('button', { name: tile }).click();
+  await expect(busy(page)).toHaveCount(0);
+}
+
+async function teamMembers(page: Page) {
+  await signedIn(page);
+  await page.goto('/?open=Team_Member_List');
+  await expect(memberRow(page, 'Jordan Blake')).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+}
+
+async function settings(page: Page, row?: string) {
+  await signedIn(page);
+  await menuEntry(page, 'Settings');
+  await expect(settingsHub(page)).toBeVisible();
+  if (!row) return;
+  await settingsRow(page, row).click();
   await expect(busy(page)).toHaveCount(0);
 }
 
@@ -188,6 +241,143 @@ const SCREENS: [string, (page: Page, service: Service) => Promise<void>][] = [
       await signedIn(page);
       await accountList(page).getByRole('button', { name: 'Add Social Account' }).click();
       await expect(page.locator('page-social-account-add ion-title')).toHaveText('Add Social Accounts');
+    },
+  ],
+  ['the dashboard', (page) => fromDashboard(page, 6)],
+  [
+    'the inbox',
+    async (page) => {
+      await fromDashboard(page, 5, 'Engage');
+      await expect(inboxRows(page, 'recent').first()).toBeVisible();
+    },
+  ],
+  [
+    "the inbox's flagged tab",
+    async (page) => {
+      await fromDashboard(page, 5, 'Engage');
+      await inboxTab(page, 'Flagged').click();
+      await expect(inboxRows(page, 'flagged').first()).toBeVisible();
+    },
+  ],
+  [
+    'a comment thread',
+    async (page) => {
+      await fromDashboard(page, 5, 'Engage');
+      await inboxRow(page, 'recent', 'almond milk').getByRole('button', { name: 'View' }).click();
+      await expect(thread(page).locator('.thread').first()).toBeVisible();
+    },
+  ],
+  [
+    'the reply screen',
+    async (page) => {
+      await fromDashboard(page, 5, 'Engage');
+      await inboxRow(page, 'recent', 'Brookside').getByRole('button', { name: 'Reply', exact: true }).click();
+      await expect(replyScreen(page).locator('ion-title')).toHaveText('Reply');
+    },
+  ],
+  [
+    'the direct messages',
+    async (page) => {
+      await fromDashboard(page, 6, 'Engage');
+      await inboxRows(page, 'recent')
+        .filter({ hasText: 'Direct Message' })
+        .first()
+        .getByRole('button', { name: 'View' })
+        .click();
+      await expect(bubbles(page).first()).toBeVisible();
+    },
+  ],
+  [
+    'the feeds',
+    async (page) => {
+      await fromDashboard(page, 6, 'Home');
+      await expect(feedCards(page, 'home').first()).toBeVisible();
+    },
+  ],
+  [
+    'the RSS sources',
+    async (page) => {
+      await fromDashboard(page, 6, 'Home');
+      await feedTab(page, 1).click();
+      await feedAddButton(page).click();
+      await expect(rssAdd(page)).toBeVisible();
+      await expect(busy(page)).toHaveCount(0);
+    },
+  ],
+  [
+    'the user and hashtag sources',
+    async (page) => {
+      await fromDashboard(page, 6, 'Home');
+      await feedTab(page, 2).click();
+      await feedAddButton(page).click();
+      await expect(hashAdd(page)).toBeVisible();
+      await expect(busy(page)).toHaveCount(0);
+    },
+  ],
+  [
+    'the analytics',
+    async (page) => {
+      await fromDashboard(page, 5, 'Analytics');
+      await expect(community(page).locator('canvas').first()).toBeVisible();
+    },
+  ],
+  [
+    'the recent posts',
+    async (page) => {
+      await fromDashboard(page, 5, 'Analytics');
+      await analyzeTab(page, 'Recent Posts').click();
+      await expect(recentCards(page).first()).toBeVisible();
+    },
+  ],
+  [
+    'the queue settings',
+    async (page) => {
+      await fromDashboard(page, 1, 'Queue Settings');
+      await expect(queueCards(page).first()).toBeVisible();
+    },
+  ],
+  [
+    "the account's team",
+    async (page) => {
+      await fromDashboard(page, 4, 'Team Members');
+      await expect(teamRow(page, 'Jordan Blake')).toBeVisible();
+    },
+  ],
+  [
+    'the team assignment',
+    async (page) => {
+      await fromDashboard(page, 4, 'Team Members');
+      await teamPage(page)
+        .getByRole('button', { name: /assign/i })
+        .first()
+        .click();
+      await expect(assignModal(page)).toBeVisible();
+    },
+  ],
+  ['the settings', (page) => settings(page)],
+  ['the name and e-mail', (page) => settings(page, 'Change Email')],
+  ['the password', (page) => settings(page, 'Change Password')],
+  ['the push setting', (page) => settings(page, 'Push Notification')],
+  ['the subscription', (page) => settings(page, 'Subscription')],
+  ['the payment method', (page) => settings(page, 'Payment Method')],
+  ['the team member list', teamMembers],
+  [
+    'the member editor',
+    async (page) => {
+      await teamMembers(page);
+      await memberRow(page, 'Jordan Blake').locator('.member-target').click();
+      await expect(memberProfile(page)).toBeVisible();
+      await expect(busy(page)).toHaveCount(0);
+    },
+  ],
+  [
+    "a member's accounts",
+    async (page) => {
+      await teamMembers(page);
+      await memberRow(page, 'Jordan Blake').locator('.member-target').click();
+      await memberEditor(page).locator('ion-tab-button', { hasText: 'Social Accounts' }).click();
+      await expect(memberAccountRows(page).first()).toBeVisible();
+      await expect(busy(page)).toHaveCount(0);
     },
   ],
   [

@@ -50,7 +50,7 @@ test.describe('feeds', () => {
     await expect(first.locator('.feed-name')).toHaveText('Barista Daily');
     await expect(first.locator('.more-images')).toHaveText('+2');
 
-    await first.getByRole('button', { name: 'Show all 3 pictures' }).click();
+    await first.getByRole('button', { name: '+2: show all 3 pictures' }).click();
     const viewer = page.locator('page-image-viewer');
     await expect(viewer.locator('.image-viewer-slide img')).toHaveCount(3);
     await viewer.getByRole('button', { name: 'Close', exact: true }).click();

@@ -90,8 +90,9 @@ export interface NetworkLook {
 }
 
 const NETWORKS: Readonly<Record<number, NetworkLook>> = {
-  [PluginCode.facebook]: { Name: 'Facebook', Badge: 'facebook', Colour: '#1877f2' },
-  [PluginCode.twitter]: { Name: 'Twitter', Badge: 'twitter', Colour: '#1d9bf0' },
+  // Each colour is dark enough for white text on it and for itself as text on white.
+  [PluginCode.facebook]: { Name: 'Facebook', Badge: 'facebook', Colour: '#1465d2' },
+  [PluginCode.twitter]: { Name: 'Twitter', Badge: 'twitter', Colour: '#0c7abf' },
   [PluginCode.linkedIn]: { Name: 'LinkedIn', Badge: '', Colour: '#0a66c2' },
   [PluginCode.googlePlus]: { Name: 'Google+', Badge: '', Colour: '#db4437' },
   [PluginCode.pinterest]: { Name: 'Pinterest', Badge: '', Colour: '#e60023' },

@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
 import { EscapeHtml, HtmlToText, OpenLinksOutside, SafeLinks, ServiceHtmlPipe } from './html';
 
 describe('EscapeHtml', () => {
@@ -37,18 +38,22 @@ describe('SafeLinks', () => {
     ['<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
     ['<a href=" JaVaScRiPt:alert(1)">go</a>', '<a>go</a>'],
     ['<a href="unsafe:javascript:alert(1)">go</a>', '<a>go</a>'],
-    ['<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>'],
+    ['<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img alt="">'],
     [
       '<a href="vbscript:x">a</a><a href="mailto:a@b.c">b</a><a href="/Account/MyPlan">c</a>',
       '<a>a</a><a>b</a><a>c</a>',
     ],
-    ['<img srcset="https://a.example/1.png 1x">', '<img>'],
+    ['<img srcset="https://a.example/1.png 1x">', '<img alt="">'],
+    [
+      '<img src="https://a.example/1.png" alt="The new roast">',
+      '<img src="https://a.example/1.png" alt="The new roast">',
+    ],
     ['<b onclick="steal()" onmouseover="x">bold</b>', '<b>bold</b>'],
     ['<svg><a xlink:href="javascript:alert(1)">x</a></svg>', '<svg><a>x</a></svg>'],
     [
       'Menu on <a href="https://acme.example/menu">our site</a><img src="http://cdn.example/p.jpg">',
       'Menu on <a href="https://acme.example/menu" target="_blank" rel="noopener noreferrer">our site</a>' +
-        '<img src="http://cdn.example/p.jpg">',
+        '<img src="http://cdn.example/p.jpg" alt="">',
     ],
     // Links that stay open outside the app, whatever target they came with; a link without an address has none.
     [
@@ -75,6 +80,22 @@ describe('ServiceHtmlPipe', () => {
     expect(shown).toContain('<a>go</a>');
     expect(pipe.transform(null)).toBe('');
     expect(pipe.transform(42)).toBe('42');
+  });
+
+  it('never hands a <base> to a parse of the page, and filters a text once however often it shows', () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const sanitizer = TestBed.inject(DomSanitizer);
+    const seen: string[] = [];
+    const sanitize = sanitizer.sanitize.bind(sanitizer);
+    sanitizer.sanitize = (context, value) => {
+      seen.push(String(value));
+      return sanitize(context, value);
+    };
+    const pipe = TestBed.runInInjectionContext(() => new ServiceHtmlPipe());
+    const hostile = '<base href="https://evil.example/"><a href="/steal">relative</a> once';
+    expect(pipe.transform(hostile)).toBe('<a>relative</a> once');
+    expect(pipe.transform(hostile)).toBe('<a>relative</a> once');
+    expect(seen).toEqual(['<a href="/steal">relative</a> once']);
   });
 });
 

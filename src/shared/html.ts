@@ -19,6 +19,18 @@ export function EscapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"'=]/g, (c) => ESCAPES[c]);
 }
 
+/**
+ * Parses an HTML fragment where nothing of it loads, runs or applies: the
+ * content of a template element. (A parsed document would still apply a
+ * <base> of the fragment to itself, which the page's security policy
+ * reports as an error each time.)
+ */
+function Inert(html: string): HTMLTemplateElement {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template;
+}
+
 // Elements whose content is no text a reader sees.
 const HIDDEN_CONTENT = 'script, style, template, noscript, iframe, object, head, title';
 
@@ -31,9 +43,9 @@ export function HtmlToText(html: unknown): string {
   const source = String(html ?? '');
   if (!source.includes('<') && !source.includes('&')) return source.trim();
   const marked = source.replace(/<br\s*\/?>/gi, '\n').replace(/<\/(p|div|li)\s*>/gi, '$&\n');
-  const document = new DOMParser().parseFromString(`<body>${marked}</body>`, 'text/html');
-  for (const hidden of Array.from(document.querySelectorAll(HIDDEN_CONTENT))) hidden.remove();
-  return (document.body.textContent ?? '').replace(/\u00a0/g, ' ').trim();
+  const { content } = Inert(marked);
+  for (const hidden of Array.from(content.querySelectorAll(HIDDEN_CONTENT))) hidden.remove();
+  return (content.textContent ?? '').replace(/\u00a0/g, ' ').trim();
 }
 
 // Attributes that carry an address the browser may follow or load.
@@ -70,14 +82,16 @@ const OUTSIDE_REL = 'noopener noreferrer';
 export function SafeLinks(html: unknown): string {
   const source = String(html ?? '');
   if (!source.includes('<')) return source;
-  const document = new DOMParser().parseFromString(`<body>${source}</body>`, 'text/html');
-  for (const element of Array.from(document.body.querySelectorAll('*'))) {
+  const template = Inert(source);
+  for (const element of Array.from(template.content.querySelectorAll('*'))) {
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
       if (name.startsWith('on')) element.removeAttribute(attribute.name);
       else if (name === 'srcset') element.removeAttribute(attribute.name);
       else if (URL_ATTRIBUTES.includes(name) && !IsWebAddress(attribute.value)) element.removeAttribute(attribute.name);
     }
+    // A picture of a post says nothing the text does not: read past, not announced as a file name.
+    if (element.localName === 'img' && !element.hasAttribute('alt')) element.setAttribute('alt', '');
     if (element.localName === 'a' || element.localName === 'area') {
       // A link without an address is text; one with an address leaves the app.
       if (LinkAddress(element) === null) {
@@ -88,7 +102,7 @@ export function SafeLinks(html: unknown): string {
       }
     }
   }
-  return document.body.innerHTML;
+  return template.innerHTML;
 }
 
 function LinkAddress(element: Element): string | null {
@@ -115,9 +129,22 @@ export function OpenLinksOutside(root: EventTarget, open: (address: string) => v
   return () => root.removeEventListener('click', handler);
 }
 
+/** Leaves out <base> elements, which the sanitizer's own parse would otherwise apply (and report). */
+function WithoutBase(html: string): string {
+  if (!/<\s*base/i.test(html)) return html;
+  const template = Inert(html);
+  for (const base of Array.from(template.content.querySelectorAll('base'))) base.remove();
+  return template.innerHTML;
+}
+
+/** Filtered texts by their source: lists show the same texts again and again (a reload, a scroll). */
+const FILTERED = new Map<string, string>();
+const FILTERED_KEPT = 500;
+
 /**
- * Service HTML for `[innerHTML]`: Angular's sanitizer first, then `SafeLinks`.
- * The result is a plain text, so the binding sanitizes it once more.
+ * Service HTML for `[innerHTML]`: Angular's sanitizer first, then `SafeLinks`,
+ * once per distinct text. The result is a plain text, so the binding
+ * sanitizes it once more.
  */
 @Pipe({ name: 'serviceHtml' })
 export class ServiceHtmlPipe implements PipeTransform {
@@ -125,6 +152,12 @@ export class ServiceHtmlPipe implements PipeTransform {
 
   transform(html: unknown): string {
     if (html === null || html === undefined || html === '') return '';
-    return SafeLinks(this.sanitizer.sanitize(SecurityContext.HTML, String(html)) ?? '');
+    const source = String(html);
+    const kept = FILTERED.get(source);
+    if (kept !== undefined) return kept;
+    const filtered = SafeLinks(this.sanitizer.sanitize(SecurityContext.HTML, WithoutBase(source)) ?? '');
+    if (FILTERED.size >= FILTERED_KEPT) FILTERED.delete(FILTERED.keys().next().value as string);
+    FILTERED.set(source, filtered);
+    return filtered;
   }
 }

@@ -40,7 +40,9 @@ describe('Reply_Conversation', () => {
     const r = await openReply(type);
     const text = (selector: string) => r.root.querySelector(selector)?.textContent?.trim();
     expect([text('.item-name'), text('.item-date'), text('.item-kind')]).toEqual(['Latte Lover', 'Jan 05', subtitle]);
-    expect(r.root.querySelector('.item-text')?.innerHTML).toBe('@brewfan <i>Friday</i> cannot come soon enough.<img>');
+    expect(r.root.querySelector('.item-text')?.innerHTML).toBe(
+      '@brewfan <i>Friday</i> cannot come soon enough.<img alt="">',
+    );
     expect(ShownBadge(r.root.querySelector('contact-avatar'))).toBe('twitter');
     expect(r.root.querySelector<HTMLInputElement>('reply-bar input')?.placeholder).toBe('Write reply....');
     r.app.http.expectNone(() => true);
