@@ -1,3 +1,5 @@
+import type { DatabaseSync } from 'node:sqlite';
+import { insertId } from '../db.ts';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { TestContext } from 'node:test';
 import { buildServer, type ServerOptions } from '../app.ts';
@@ -46,4 +48,29 @@ export function authenticate(app: FastifyInstance, token?: string, url = '/api/u
   const options: InjectOptions = { method: 'POST', url, payload: { route: 'From_Mobile' } };
   if (token !== undefined) options.headers = { authorization: token };
   return app.inject(options);
+}
+
+/** A second company with one administrator and one Instagram account on which they work. */
+export function rivalCompany(db: DatabaseSync): { company: number; user: number; profile: number } {
+  const company = insertId(
+    db.prepare("INSERT INTO companies (name, time_zone, created_at) VALUES ('Rival', 'UTC', 0)").run(),
+  );
+  const user = insertId(
+    db
+      .prepare(
+        `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
+         VALUES (?, 'boss@rival.example', 'Rita', 'Val', 1, 'x', 0, 0)`,
+      )
+      .run(company),
+  );
+  const profile = insertId(
+    db
+      .prepare(
+        `INSERT INTO profiles (company_id, plugin_id, name, network_user_id, access_token, created_at)
+         VALUES (?, 60, 'rival', '99', 'token', 0)`,
+      )
+      .run(company),
+  );
+  db.prepare('INSERT INTO profile_users (profile_id, user_id) VALUES (?, ?)').run(profile, user);
+  return { company, user, profile };
 }

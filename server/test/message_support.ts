@@ -8,7 +8,7 @@ import type { TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { hostTimeZone, instantOf, wallTime } from '../time.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer } from './helpers.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, rivalCompany as rivalWithAccount, signIn, startServer } from './helpers.ts';
 
 // What the message tests share: a service with the demo company signed in
 // three times, the composer's bodies, the date forms and a rival company.
@@ -153,25 +153,7 @@ export async function detail(s: Service, token: string, messageId: number): Prom
 
 /** A second company with one account and one scheduled post. */
 export function rivalCompany(db: DatabaseSync) {
-  const company = insertId(
-    db.prepare("INSERT INTO companies (name, time_zone, created_at) VALUES ('Rival', 'UTC', 0)").run(),
-  );
-  const user = insertId(
-    db
-      .prepare(
-        `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
-         VALUES (?, 'boss@rival.example', 'Rita', 'Val', 1, 'x', 0, 0)`,
-      )
-      .run(company),
-  );
-  const profile = insertId(
-    db
-      .prepare(
-        `INSERT INTO profiles (company_id, plugin_id, name, network_user_id, access_token, created_at)
-         VALUES (?, 60, 'rival', '99', 'token', 0)`,
-      )
-      .run(company),
-  );
+  const { company, user, profile } = rivalWithAccount(db);
   const message = insertId(
     db
       .prepare(

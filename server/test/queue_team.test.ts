@@ -8,7 +8,15 @@ import { freeQueueSlots } from '../queue.ts';
 import { localDateTimeText } from '../routes/profiles.ts';
 import { hashPasswordSync } from '../secrets.ts';
 import { wallTime, weekDayNumber } from '../time.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
+import {
+  rivalCompany as rivalWithAccount,
+  ADMIN,
+  CONTRIBUTOR,
+  MANAGER,
+  PASSWORD,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 // Wednesday 12 June 2030, 15:07 UTC.
 const NOW = Date.UTC(2030, 5, 12, 15, 7, 0);
@@ -81,28 +89,9 @@ async function service(t: TestContext): Promise<Service> {
   };
 }
 
-/** A second company with one administrator and one account. */
+/** A second company with one administrator, one account and its queue. */
 function rivalCompany(db: DatabaseSync) {
-  const company = insertId(
-    db.prepare("INSERT INTO companies (name, time_zone, created_at) VALUES ('Rival', 'UTC', 0)").run(),
-  );
-  const user = insertId(
-    db
-      .prepare(
-        `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
-         VALUES (?, 'boss@rival.example', 'Rita', 'Val', 1, 'x', 0, 0)`,
-      )
-      .run(company),
-  );
-  const profile = insertId(
-    db
-      .prepare(
-        `INSERT INTO profiles (company_id, plugin_id, name, network_user_id, access_token, created_at)
-         VALUES (?, 60, 'rival', '99', 'token', 0)`,
-      )
-      .run(company),
-  );
-  db.prepare('INSERT INTO profile_users (profile_id, user_id) VALUES (?, ?)').run(profile, user);
+  const { user, profile } = rivalWithAccount(db);
   const queue = insertId(db.prepare('INSERT INTO queues (profile_id, created_at) VALUES (?, 0)').run(profile));
   return { user, profile, queue };
 }

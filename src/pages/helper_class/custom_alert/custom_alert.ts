@@ -1,3 +1,4 @@
+import { RecentPostSortOption } from '../../../service/codes';
 import { Component, ViewEncapsulation, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,14 +10,14 @@ import type { FacebookEntityDTO, ProfileDTO } from '../../../service/models/prof
 
 /** The sort options of the "analytic" body, `RecentPostSortOption`: 1 most likes, 2 most comments. */
 export const SORT_OPTIONS: readonly { value: number; label: string }[] = [
-  { value: 1, label: 'Most Likes' },
-  { value: 2, label: 'Most Comments' },
+  { value: RecentPostSortOption.MostLikes, label: 'Most Likes' },
+  { value: RecentPostSortOption.MostComments, label: 'Most Comments' },
 ];
 
 /** A sort option as a number; the text "1" counts as 1. Anything else stays as it came. */
 export function SortOptionOf(option: unknown): unknown {
-  if (option === 1 || option === '1') return 1;
-  if (option === 2 || option === '2') return 2;
+  for (const value of Object.values(RecentPostSortOption))
+    if (option === value || option === String(value)) return value;
   return option;
 }
 
