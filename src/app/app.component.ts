@@ -1,5 +1,4 @@
 import { AfterViewInit, Component, DestroyRef, Injector, ViewChild, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,6 +16,7 @@ import { Events } from '../service/events';
 import { EscapeHtml, OpenLinksOutside } from '../shared/html';
 import type { InstagramData } from '../service/models/message';
 import { Nav } from '../service/nav';
+import { Overlay_Controllers } from '../service/overlay_controllers';
 import { Page_Requests } from '../service/page_requests';
 import { Push_WebService } from '../service/push_webservice';
 import { Session_Store } from '../service/session_store';
@@ -61,7 +61,7 @@ export class MyApp implements AfterViewInit {
   private readonly webservice = inject(Webservice);
   private readonly pushService = inject(Push_WebService);
   private readonly constant = inject(Constant);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
   private readonly injector = inject(Injector);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'none' });
 

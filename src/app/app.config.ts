@@ -6,12 +6,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 import { OverlayLabels, PageLoaders } from '../pages/pages';
 import { OVERLAY_LABELS, PAGE_LOADERS } from '../service/nav';
+import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PAGE_LOADERS, useValue: PageLoaders },
     { provide: OVERLAY_LABELS, useValue: OverlayLabels },
     // The hardware back button is handled in every build, so that the played phone can press it too.
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       innerHTMLTemplatesEnabled: true,
       swipeBackEnabled: false,

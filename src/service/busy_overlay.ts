@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /**
  * One busy overlay. Ionic creates overlays asynchronously, so a hide that
@@ -7,10 +7,10 @@ import type { LoadingController } from '@ionic/angular';
 export class BusyOverlay {
   private element: HTMLIonLoadingElement | null = null;
   private hidden = false;
-  private readonly controller: LoadingController;
+  private readonly controller: Pick<LoadingController, 'create'>;
   private readonly whenHidden: (() => void)[] = [];
 
-  constructor(controller: LoadingController) {
+  constructor(controller: Pick<LoadingController, 'create'>) {
     this.controller = controller;
   }
 

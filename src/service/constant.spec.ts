@@ -7,18 +7,21 @@ import { DEVICE } from '../device/device';
 import { FakeDevice, FakeOverlayController, flush } from '../testing/fakes';
 import { Constant, FALLBACK_TEXT } from './constant';
 import { Events } from './events';
+import { Overlay_Controllers } from './overlay_controllers';
 
 function setUp() {
   const device = new FakeDevice();
   const alerts = new FakeOverlayController();
   const loadings = new FakeOverlayController();
+  const toasts = new FakeOverlayController();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       { provide: DEVICE, useValue: device },
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loadings },
-      { provide: ToastController, useValue: new FakeOverlayController() },
+      { provide: ToastController, useValue: toasts },
+      { provide: Overlay_Controllers, useValue: { Alerts: alerts, Loadings: loadings, Toasts: toasts } },
       {
         provide: TranslateService,
         useValue: {

@@ -1,7 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, from } from 'rxjs';
 import { DEVICE } from '../device/device';
@@ -19,6 +16,7 @@ import {
 } from './codes';
 import { FormatDate } from './dates';
 import { Events } from './events';
+import { Overlay_Controllers } from './overlay_controllers';
 import type { RequestFailure } from './models/envelope';
 
 /** The Past-tab request left by the Instagram hand-off for the account list. */
@@ -50,9 +48,9 @@ function VisibleHeader(): HTMLElement | undefined {
 /** The app-wide shared values, codes, screen aids and page state. */
 @Injectable({ providedIn: 'root' })
 export class Constant {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
+  private readonly toastCtrl = inject(Overlay_Controllers).Toasts;
+  private readonly loadingCtrl = inject(Overlay_Controllers).Loadings;
   private readonly events = inject(Events);
   private readonly device = inject(DEVICE);
   private readonly translate = inject(TranslateService);

@@ -1,7 +1,6 @@
 import { InjectionToken, Injectable, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Overlay_Controllers } from './overlay_controllers';
 import type { PageName, PageParams } from '../pages/pages';
 
 /** What an overlay is called for a screen reader, by page (provided by the app); others go by their page name. */
@@ -29,8 +28,8 @@ export interface OverlayResult<T = unknown> {
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
-  private readonly modalCtrl = inject(ModalController);
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly modalCtrl = inject(Overlay_Controllers).Modals;
+  private readonly popoverCtrl = inject(Overlay_Controllers).Popovers;
   private readonly loaders = inject(PAGE_LOADERS);
   private readonly labels = inject(OVERLAY_LABELS);
   private nav: IonNav | null = null;

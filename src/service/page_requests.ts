@@ -1,9 +1,10 @@
 import { DestroyRef, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { Observable } from 'rxjs';
 import { BusyOverlay } from './busy_overlay';
 import { Constant } from './constant';
 import type { RequestFailure } from './models/envelope';
+import { Overlay_Controllers } from './overlay_controllers';
 import { Page_Session_End } from './session_end';
 
 /**
@@ -53,14 +54,14 @@ const NO_OVERLAY: Hider = { Hide: () => undefined, WhenHidden: () => undefined }
 export class Page_Requests {
   private readonly constant: Constant;
   private readonly sessionEnd: Page_Session_End;
-  private readonly loadingCtrl: LoadingController;
+  private readonly loadingCtrl: Pick<LoadingController, 'create'>;
   private readonly defaults: { overlay: OverlayKind; failure: FailureRoad };
   private readonly inFlight = signal<ReadonlySet<string>>(new Set());
   private readonly ownOverlays = new Set<BusyOverlay>();
   private ended = false;
 
   constructor(
-    deps: { constant: Constant; sessionEnd: Page_Session_End; loadingCtrl: LoadingController },
+    deps: { constant: Constant; sessionEnd: Page_Session_End; loadingCtrl: Pick<LoadingController, 'create'> },
     defaults: { overlay: OverlayKind; failure: FailureRoad },
   ) {
     this.constant = deps.constant;
@@ -72,7 +73,11 @@ export class Page_Requests {
   /** For the page being built: its overlay kind and failure road, and its end. */
   static For(defaults: { overlay: OverlayKind; failure: FailureRoad }): Page_Requests {
     const requests = new Page_Requests(
-      { constant: inject(Constant), sessionEnd: inject(Page_Session_End), loadingCtrl: inject(LoadingController) },
+      {
+        constant: inject(Constant),
+        sessionEnd: inject(Page_Session_End),
+        loadingCtrl: inject(Overlay_Controllers).Loadings,
+      },
       defaults,
     );
     inject(DestroyRef).onDestroy(() => requests.End());

@@ -14,6 +14,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../device/device';
 import { Constant } from '../service/constant';
 import { Nav } from '../service/nav';
+import { Overlay_Controllers } from '../service/overlay_controllers';
 import { FakeDevice, FakeOverlayController } from './fakes';
 
 export const TEST_BASE = 'https://svc.test/';
@@ -63,6 +64,10 @@ export function setUpApp(extra: Provider[] = [], texts: Record<string, string> =
       { provide: ToastController, useValue: toasts },
       { provide: ModalController, useValue: modals },
       { provide: PopoverController, useValue: popovers },
+      {
+        provide: Overlay_Controllers,
+        useValue: { Alerts: alerts, Toasts: toasts, Loadings: loadings, Modals: modals, Popovers: popovers },
+      },
       { provide: MenuController, useValue: { swipeGesture: async () => undefined, close: async () => undefined } },
       {
         provide: TranslateService,
