@@ -96,9 +96,25 @@ function printedInitialTotal(printed: string): number | null {
   return Number(match[1]) * { bytes: 1, kB: 1000, MB: 1_000_000 }[match[2] as 'bytes' | 'kB' | 'MB'];
 }
 
+/** The sign-in page is the one page of the start bundle: it comes first on a fresh start. */
+const PAGES_OF_THE_START = [/^src\/pages\/pages\.ts$/, /^src\/pages\/start\/login\//];
+
+/** Source files of pages and of the chart and map code that reached the initial files. */
+function strayInitialInputs(stats: Metafile, initial: Chunk[]): string[] {
+  const files = new Set(initial.map((c) => c.file));
+  const inputs = Object.entries(stats.outputs)
+    .filter(([key]) => files.has(basename(key)))
+    .flatMap(([, output]) => Object.keys(output.inputs));
+  return inputs.filter(
+    (file) =>
+      (file.startsWith('src/pages/') && !PAGES_OF_THE_START.some((allowed) => allowed.test(file))) ||
+      /node_modules\/(echarts|zrender)\//.test(file),
+  );
+}
+
 const sum = (chunks: Chunk[], field: 'raw' | 'transfer') => chunks.reduce((total, c) => total + c[field], 0);
 
-export async function run(): Promise<Summary> {
+export async function run(): Promise<Summary[]> {
   const printed = build('app');
   build('bare');
   const app = chunksOf('app');
@@ -137,13 +153,22 @@ export async function run(): Promise<Summary> {
   const check = estimate === null ? '' : ` (ng build: ${kB(estimate)} kB)`;
   const largest = app.lazy[0];
   const over = total - INITIAL_BUDGET;
-  return summary(
+  const stray = strayInitialInputs(app.stats, app.initial);
+  const pagesLine = summary(
+    'bundle, lazy pages',
+    stray.length === 0,
+    stray.length
+      ? `in the start bundle but not wanted there: ${stray.slice(0, 8).join(', ')}${stray.length > 8 ? ', ...' : ''}`
+      : 'no page but the sign-in page, and no chart or map code, in the start bundle',
+  );
+  const sizeLine = summary(
     'bundle',
     over <= 0,
     `initial ${kB(total)} kB${check} of ${kB(INITIAL_BUDGET)} kB` +
       (over > 0 ? `, ${kB(over)} kB over` : `, ${kB(-over)} kB to spare`) +
       `; bare Ionic page ${kB(bareTotal)} kB; largest lazy chunk ${largest ? `${largest.name} ${kB(largest.transfer)} kB` : 'none'}`,
   );
+  return [sizeLine, pagesLine];
 }
 
 if (import.meta.main) await run();

@@ -6,11 +6,10 @@ import { run as startup } from './startup.ts';
 import type { Summary } from './support.ts';
 
 // npm run bench [-- bundle startup lists polling service]: the benchmarks in turn (all
-// of them by default), each with its tables and one summary line, then the
-// summary lines once more. Never part of npm test; a missed budget is reported,
-// not a failure of the run.
+// of them by default), each with its tables and a line per budget, then those
+// lines once more. Never part of npm test; a missed budget fails the run.
 
-const BENCHMARKS: Record<string, () => Promise<Summary>> = { bundle, startup, lists, polling, service };
+const BENCHMARKS: Record<string, () => Promise<Summary | Summary[]>> = { bundle, startup, lists, polling, service };
 
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !(name in BENCHMARKS));
@@ -22,13 +21,14 @@ if (unknown.length) {
 const summaries: Summary[] = [];
 for (const name of chosen.length ? chosen : Object.keys(BENCHMARKS)) {
   process.stdout.write(`\n=== bench: ${name}\n`);
-  summaries.push(await BENCHMARKS[name]());
+  summaries.push(...[await BENCHMARKS[name]()].flat());
 }
 
 process.stdout.write('\n');
 for (const { line } of summaries) process.stdout.write(`${line}\n`);
 const missed = summaries.filter((s) => !s.met).map((s) => s.name);
 process.stdout.write(
-  `bench: ${summaries.length} run, ${summaries.length - missed.length} within budget` +
-    (missed.length ? `, budget missed: ${missed.join(', ')}\n` : '\n'),
+  `bench: ${summaries.length} budgets, ${summaries.length - missed.length} met` +
+    (missed.length ? `; BUDGET MISSED: ${missed.join(', ')}\n` : '\n'),
 );
+if (missed.length) process.exitCode = 1;

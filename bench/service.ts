@@ -67,7 +67,7 @@ async function manyClients(run: () => Promise<Timing>): Promise<Timing[]> {
   return timings;
 }
 
-export async function run(): Promise<Summary> {
+export async function run(): Promise<Summary[]> {
   const service = await startService();
   try {
     const seeded = (await service.dev('dev/seed-bulk', { accounts: 1, posts: POSTS })) as { postsProfileId: number };
@@ -131,12 +131,18 @@ export async function run(): Promise<Summary> {
       ]),
     );
     const [changed, kept, , many] = figures;
-    return summary(
-      'service',
-      figures.every((row) => row.median <= row.budget),
-      `a list of ${POSTS} posts in ${ms(changed.median)} ms built anew, ${ms(kept.median)} ms kept ` +
-        `(budget ${ONE_CLIENT_BUDGET_MS} ms); ${CLIENTS} clients at once see ${ms(many.median)} ms (budget ${MANY_CLIENTS_BUDGET_MS} ms)`,
-    );
+    return [
+      summary(
+        'service, one client',
+        changed.median <= ONE_CLIENT_BUDGET_MS && kept.median <= ONE_CLIENT_BUDGET_MS,
+        `a list of ${POSTS} posts in ${ms(changed.median)} ms built anew, ${ms(kept.median)} ms kept (budget ${ONE_CLIENT_BUDGET_MS} ms)`,
+      ),
+      summary(
+        'service, many clients',
+        many.median <= MANY_CLIENTS_BUDGET_MS,
+        `${CLIENTS} clients at once see ${ms(many.median)} ms (budget ${MANY_CLIENTS_BUDGET_MS} ms)`,
+      ),
+    ];
   } finally {
     service.stop();
   }

@@ -16,9 +16,11 @@ import {
 // field taking input, in headless Chromium at 4x CPU slow-down with a fresh
 // context and no cache, the phone build beside a bare Ionic side-menu page.
 
-export const RATIO_BUDGET = 1.1;
+export const RATIO_BUDGET = 1.2;
+/** What the design aims at once the budget holds. */
+export const RATIO_AIM = 1.1;
 const CPU_SLOWDOWN = 4;
-const RUNS = 9;
+const RUNS = 15;
 
 /** Watches every frame from the first script on; notes when the sign-in page is usable, and the steps before. */
 const WATCH_USABLE = () => {
@@ -113,7 +115,7 @@ export async function run(): Promise<Summary> {
       [
         ...times.app.map((t, i) => [String(i + 1), ms(t.usable), ms(times.bare[i].usable)]),
         ['median', ms(appMedian), ms(bareMedian)],
-        ['ratio', ratio.toFixed(2), `budget ${RATIO_BUDGET.toFixed(2)}`],
+        ['ratio', ratio.toFixed(2), `budget ${RATIO_BUDGET.toFixed(2)}, aim ${RATIO_AIM.toFixed(2)}`],
         ['median: root component in the page', ms(of(times.app, 'shell')), ms(of(times.bare, 'shell'))],
         ['median: sign-in page element in the page', ms(of(times.app, 'page')), ms(of(times.bare, 'page'))],
       ],

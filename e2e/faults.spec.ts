@@ -775,7 +775,9 @@ const PAGE_SCREENS: PageScreen[] = [
     // The figures are asked for as the dashboard opens, right after the sign-in.
     send: async (page) => {
       await page.goto(`/?open=Social_Account&profile=${TWITTER}`);
+      const asked = page.waitForRequest((request) => request.url().includes('GetProfileStaticsByProfileId'));
       await signIn(page);
+      await asked;
     },
     kept: async (page) => {
       await expect(dashboard(page).locator('.account-name')).toHaveText('AcmeCoffeeCo');

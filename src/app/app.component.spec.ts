@@ -14,8 +14,7 @@ describe('MyApp start-up', () => {
   ])('with %s the first page is %s', async (_name, stored, page) => {
     const app = setUpApp();
     for (const [key, value] of Object.entries(stored)) await app.device.protectedStorage.set(key, value);
-    const root = app.make(MyApp);
-    await root.CheckForTokenExpire();
+    await app.make(MyApp).Started;
     expect(app.nav.roots).toEqual([{ page, params: undefined }]);
     app.http.expectNone(() => true);
   });
@@ -86,6 +85,9 @@ describe('MyApp end of a session', () => {
     await app.device.protectedStorage.set('LoggedUserInfo', '{"UserId":1}');
     await app.device.plainStorage.set('DeviceID', 'dev');
     const root = app.make(MyApp);
+    // The first page (the account list) is in place before each case begins.
+    await root.Started;
+    app.nav.roots.splice(0);
     root.selectedMenuIndex = 3;
     return { app, root };
   }
@@ -116,9 +118,11 @@ describe('MyApp end of a session', () => {
     expect(app.alerts.created.length).toBe(0);
   });
 
-  it('menu entries build their page anew and move the highlight', () => {
+  it('menu entries build their page anew and move the highlight', async () => {
     const app = setUpApp();
     const root = app.make(MyApp);
+    await root.Started;
+    app.nav.roots.splice(0);
     root.SettingsClick(3);
     expect(root.selectedMenuIndex).toBe(3);
     root.SocialClick(0);

@@ -20,6 +20,7 @@ import { Overlay_Controllers } from '../service/overlay_controllers';
 import { Page_Requests } from '../service/page_requests';
 import { Push_WebService } from '../service/push_webservice';
 import { Session_Store } from '../service/session_store';
+import { Side_Menu } from '../service/side_menu';
 import { Webservice } from '../service/webservice';
 import type { PageName } from '../pages/pages';
 
@@ -58,6 +59,7 @@ export class MyApp implements AfterViewInit {
   private readonly device = inject(DEVICE);
   private readonly navigation = inject(Nav);
   private readonly menu = inject(MenuController);
+  protected readonly sideMenu = inject(Side_Menu);
   private readonly webservice = inject(Webservice);
   private readonly pushService = inject(Push_WebService);
   private readonly constant = inject(Constant);
@@ -68,6 +70,8 @@ export class MyApp implements AfterViewInit {
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
   rootPage: PageName | null = null;
+  /** Settles with the first page in place: true when it is the account list. */
+  readonly Started: Promise<boolean>;
   selectedMenuIndex = 0;
   readonly contributerLogin = false;
 
@@ -81,14 +85,15 @@ export class MyApp implements AfterViewInit {
     // Links in the service's HTML open outside the app, never in the app's own web view.
     const release = OpenLinksOutside(document, (url) => void this.device.links.openExternal(url));
     inject(DestroyRef).onDestroy(release);
+    // The session is read and the first page's code fetched while the shell is still being built.
+    this.Started = this.CheckForTokenExpire();
+    if (this.device.kind === 'simulated')
+      void import('./dev_hook').then((m) => m.InstallDevHook(this.injector, this.Started));
   }
 
   ngAfterViewInit(): void {
     this.navigation.Attach(this.nav);
-    const started = this.CheckForTokenExpire();
     void this.initializeApp();
-    if (this.device.kind === 'simulated')
-      void import('./dev_hook').then((m) => m.InstallDevHook(this.injector, started));
   }
 
   /** The account list when a session is stored, else the sign-in page; the token itself is not examined. */

@@ -6,12 +6,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { OverlayLabels, PageLoaders } from '../pages/pages';
-import { OVERLAY_LABELS, PAGE_LOADERS } from '../service/nav';
+import { OVERLAY_LABELS, PAGES_READY, PAGE_LOADERS } from '../service/nav';
 import { provideIonic } from './ionic';
+import { Translation_Table_Loader } from './translation_table';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,12 +29,16 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
     }),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(Translation_Table_Loader),
       fallbackLang: 'en',
     }),
-    // Pages look texts up at once from code, so the table is read before the first page.
-    provideAppInitializer(() =>
-      firstValueFrom(inject(TranslateService).use('en')).catch(() => console.error('Translation table not loaded')),
-    ),
+    // Pages look texts up at once from code, so the table is read before the first page is built;
+    // the shell and the first page's code load meanwhile. index.html has the table on its way.
+    {
+      provide: PAGES_READY,
+      useFactory: () =>
+        firstValueFrom(inject(TranslateService).use('en')).catch(() => console.error('Translation table not loaded')),
+    },
+    provideAppInitializer(() => void inject(PAGES_READY)),
   ],
 };

@@ -72,20 +72,21 @@ export function InstallDevHook(injector: Injector, started: Promise<unknown>, se
 
   const entry = AddressEntryOf(search);
   if (!entry) return;
+  if (ADDRESS_PAGES[entry.open] === 'root') {
+    void started.then(() => untyped.setRoot(pageNamed(entry.open)));
+    return;
+  }
+  // An account's page needs a session: it opens once the first page stands, or right after the
+  // next sign-in, which may come before the first page has told how the app started.
+  const release = injector.get(Events).subscribe('SideMenuProfile', () => {
+    release();
+    // The sign-in makes the account list the root right after: the page goes over it once it stands.
+    void OpenAccountPage(injector, entry, NextRootChange());
+  });
   void started.then(async (signedIn) => {
-    if (ADDRESS_PAGES[entry.open] === 'root') {
-      await untyped.setRoot(pageNamed(entry.open));
-      return;
-    }
-    // An account's page needs a session: it opens now, or right after the next sign-in.
-    if (signedIn === true) await OpenAccountPage(injector, entry);
-    else {
-      const release = injector.get(Events).subscribe('SideMenuProfile', () => {
-        release();
-        // The sign-in makes the account list the root right after: the page goes over it once it stands.
-        void OpenAccountPage(injector, entry, NextRootChange());
-      });
-    }
+    if (signedIn !== true) return;
+    release();
+    await OpenAccountPage(injector, entry);
   });
 }
 

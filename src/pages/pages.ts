@@ -7,12 +7,16 @@ import type { ProfileDTO } from '../service/models/profile';
 import type { ServiceProductDTO } from '../service/models/session';
 import type { ProfileQueueDTO, SocialTeamMemberDTO } from '../service/models/workspace';
 import type { ConversationParams } from './social_account/social_account_action/engage/engage_rules';
+import { Login } from './start/login/login';
 
-/** Every page, loaded the first time it is opened. */
+/**
+ * Every page, loaded the first time it is opened; the sign-in page, first on a
+ * fresh start, comes with the start bundle.
+ */
 export const PageLoaders = {
   // Before a session
   Start: () => import('./start/start/start').then((m) => m.Start),
-  Login: () => import('./start/login/login').then((m) => m.Login),
+  Login: () => Promise.resolve(Login),
   Forgot: () => import('./start/forgot/forgot').then((m) => m.Forgot),
   Forgot_Otp: () => import('./start/forgot_otp/forgot_otp').then((m) => m.Forgot_Otp),
   Reset_Password: () => import('./start/reset_password/reset_password').then((m) => m.Reset_Password),

@@ -16,6 +16,16 @@ type ParamsOf<P extends PageName> = undefined extends PageParams[P]
   ? [params?: PageParams[P]]
   : [params: PageParams[P]];
 
+/**
+ * Settles once what every page reads while it is built is there (the app's
+ * translation table): the shell starts without waiting for it, pages never
+ * start before it.
+ */
+export const PAGES_READY = new InjectionToken<Promise<unknown>>('PAGES_READY', {
+  providedIn: 'root',
+  factory: () => Promise.resolve(),
+});
+
 /** The result of a modal or pop-over: the value it closed with, if any. */
 export interface OverlayResult<T = unknown> {
   data?: T;
@@ -32,6 +42,7 @@ export class Nav {
   private readonly popoverCtrl = inject(Overlay_Controllers).Popovers;
   private readonly loaders = inject(PAGE_LOADERS);
   private readonly labels = inject(OVERLAY_LABELS);
+  private readonly ready = inject(PAGES_READY);
   private nav: IonNav | null = null;
   private pending: (() => void)[] = [];
 
@@ -54,7 +65,7 @@ export class Nav {
   }
 
   Load(page: PageName): Promise<Type<unknown>> {
-    return this.loaders[page]();
+    return Promise.all([this.loaders[page](), this.ready]).then(([component]) => component);
   }
 
   /** Root page := page, built anew. */

@@ -1,6 +1,8 @@
 import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
 import { flush } from '../../../testing/fakes';
 import type { PlatformName } from '../../../device/device';
+import { TestBed } from '@angular/core/testing';
+import { Side_Menu } from '../../../service/side_menu';
 import { Login } from './login';
 
 async function filledLogin(platform: PlatformName, deviceId?: string) {
@@ -14,6 +16,14 @@ async function filledLogin(platform: PlatformName, deviceId?: string) {
 }
 
 describe('Login', () => {
+  it('switches the side menu swipe off for the rest of the run, menu built or not', () => {
+    const app = setUpApp();
+    const menu = TestBed.inject(Side_Menu);
+    expect(menu.SwipeEnabled()).toBe(true);
+    app.make(Login);
+    expect(menu.SwipeEnabled()).toBe(false);
+  });
+
   it.each<[PlatformName, string | undefined, object]>([
     ['android', undefined, { MobileDeviceID: null, MobilePlatformTypeID: 152 }],
     ['ios', 'dev-1', { MobileDeviceID: 'dev-1', MobilePlatformTypeID: 151 }],

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../../../device/device';
 import { MobilePlatformTypeCode } from '../../../service/codes';
@@ -17,6 +16,7 @@ import type { LoginRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { Session_Store } from '../../../service/session_store';
+import { Side_Menu } from '../../../service/side_menu';
 import { Webservice } from '../../../service/webservice';
 
 @Component({
@@ -32,7 +32,7 @@ export class Login {
   private readonly store = inject(Session_Store);
   private readonly nav = inject(Nav);
   private readonly events = inject(Events);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(Side_Menu);
   private readonly translate = inject(TranslateService);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
@@ -60,7 +60,7 @@ export class Login {
         ? MobilePlatformTypeCode.Android
         : undefined;
     // Once the sign-in page has been built only the menu buttons open the menu.
-    void this.menu.swipeGesture(false);
+    this.menu.SwitchSwipeOff();
     this.loginForm.valueChanges.subscribe(() => this.onValueChanged());
     this.onValueChanged();
   }
