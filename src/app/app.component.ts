@@ -87,13 +87,13 @@ export class MyApp implements AfterViewInit {
     inject(DestroyRef).onDestroy(release);
     // The session is read and the first page's code fetched while the shell is still being built.
     this.Started = this.CheckForTokenExpire();
-    if (this.device.kind === 'simulated')
-      void import('./dev_hook').then((m) => m.InstallDevHook(this.injector, this.Started));
   }
 
   ngAfterViewInit(): void {
     this.navigation.Attach(this.nav);
     void this.initializeApp();
+    if (this.device.kind === 'simulated')
+      void import('./dev_hook').then((m) => m.InstallDevHook(this.injector, this.Started));
   }
 
   /** The account list when a session is stored, else the sign-in page; the token itself is not examined. */
