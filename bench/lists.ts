@@ -83,6 +83,8 @@ interface Fling {
   /** Rows in the page when it ended. */
   rows: number;
   stalled: boolean;
+  /** Time spent at the end of the rows built so far, waiting for more. */
+  waited: number;
 }
 
 /**
@@ -102,6 +104,8 @@ async function flingToEnd(page: Page, content: string, rows: string, total: numb
         let top = -1;
         let count = 0;
         let stalled = false;
+        let waited = 0;
+        let last = started;
         await new Promise<void>((done) => {
           const frame = () => {
             scroller.scrollTop += step;
@@ -111,6 +115,8 @@ async function flingToEnd(page: Page, content: string, rows: string, total: numb
             if (scroller.scrollTop > top || shown > count) {
               [top, count, moved] = [scroller.scrollTop, shown, at];
             }
+            if (scroller.scrollTop >= end - 1 && shown < total) waited += at - last;
+            last = at;
             if (scroller.scrollTop >= end - 1 && shown >= total) done();
             else if (at - moved > stall) {
               stalled = true;
@@ -125,6 +131,7 @@ async function flingToEnd(page: Page, content: string, rows: string, total: numb
           share: end > 0 ? scroller.scrollTop / end : 1,
           rows: document.querySelectorAll(rows).length,
           stalled,
+          waited,
         };
       },
       { rows, total, step: FLING_PX, stall: STALL_MS },
@@ -260,33 +267,22 @@ async function measureAt(cpu: number, service: { url: string }, seeded: Seeded):
       await button.click();
       return tapped;
     };
-    const inbox = await measure(
-      page,
-      `inbox, Recent tab (${ITEMS} items, from the tap)`,
-      cpu,
-      {
-        rows: 'page-engage page-recent engage-row',
-        content: 'page-engage page-recent ion-content',
-        operation: 'GetMessageCommentListByProfileId',
-        rowsOf: (reply) => lengthOf(envelope(reply)),
+    // The inbox's Recent tab and the Home feed, each from its tile.
+    const fromTiles: Row[] = [];
+    for (const [list, tile, tab, row, operation] of [
+      ['inbox, Recent tab', 'Engage', 'page-engage page-recent', 'engage-row', 'GetMessageCommentListByProfileId'],
+      ['Feeds, Home tab', 'Home', 'page-feeds page-home', 'feed-card', 'GetUserTabContentData'],
+    ] as const) {
+      const where = {
+        rows: `${tab} ${row}`,
+        content: `${tab} ion-content`,
+        operation,
+        rowsOf: (reply: unknown) => lengthOf(envelope(reply)),
         seeded: ITEMS,
-      },
-      fromDashboard('Engage'),
-    );
-    const feed = await measure(
-      page,
-      `Feeds, Home tab (${ITEMS} items, from the tap)`,
-      cpu,
-      {
-        rows: 'page-feeds page-home feed-card',
-        content: 'page-feeds page-home ion-content',
-        operation: 'GetUserTabContentData',
-        rowsOf: (reply) => lengthOf(envelope(reply)),
-        seeded: ITEMS,
-      },
-      fromDashboard('Home'),
-    );
-    return [accounts, manage, inbox, feed];
+      };
+      fromTiles.push(await measure(page, `${list} (${ITEMS} items, from the tap)`, cpu, where, fromDashboard(tile)));
+    }
+    return [accounts, manage, ...fromTiles];
   } finally {
     await browser.close();
   }
@@ -310,13 +306,25 @@ export async function run(): Promise<Summary> {
     table(
       `long lists: render to the first usable slice, then a fling of ${FLING_PX} px a frame to the end ` +
         `(ms; budget: no task over ${LONG_TASK_BUDGET_MS} ms, at 1x)`,
-      ['list', 'CPU', 'render', 'longest task', 'scroll', 'rows at the end', 'longest task scrolling', 'budget', ''],
+      [
+        'list',
+        'CPU',
+        'render',
+        'longest task',
+        'scroll',
+        'of it waiting for rows',
+        'rows at the end',
+        'longest task scrolling',
+        'budget',
+        '',
+      ],
       rows.map((row) => [
         row.list,
         `${row.cpu}x`,
         ms(row.render),
         ms(row.renderTask),
         `${ms(row.fling.ms)}${row.fling.share < 0.999 ? ` (${(row.fling.share * 100).toFixed(0)}% of it)` : ''}`,
+        ms(row.fling.waited),
         `${row.fling.rows} of ${row.sent} sent${row.fling.stalled ? ', stalled' : ''}`,
         ms(row.scrollTask),
         `${LONG_TASK_BUDGET_MS}`,

@@ -1,6 +1,6 @@
 import { DestroyRef, computed, effect, inject, linkedSignal, type Signal, type WritableSignal } from '@angular/core';
 
-/** Rows built with a new list: more than a screenful of the tallest row. */
+/** Rows built with a new list: more than a screenful, whichever list it is. */
 export const FIRST_SLICE = 20;
 /** Rows added at each idle moment, few enough to build in one short task on a slow phone. */
 export const SLICE_STEP = 10;
@@ -22,7 +22,7 @@ function WhenIdle(grow: () => void): () => void {
 /**
  * How many rows a new list keeps shown: as many as before when no more of
  * them are new than a first slice would build (a poll, a pull to refresh, a
- * row added or removed), so that a user far down stays where he is; the first
+ * row added or removed), so that a user far down stays where they are; the first
  * slice for a list that is mostly new.
  */
 export function KeptCount<T>(before: readonly T[], shown: number, after: readonly T[], key: RowKey<T>): number {
