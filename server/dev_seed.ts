@@ -12,7 +12,9 @@ import {
 } from './db.ts';
 import { avatarPath } from './media.ts';
 import { DEMO_COMPANY } from './seed.ts';
+import { EngageStatus } from './schema_engage.ts';
 import { seedHostileFeeds } from './seed_feeds.ts';
+import { ensureUserTabs } from './user_tabs.ts';
 
 // Extra data for the benchmarks and the hostile-input journeys, added to the
 // demo company on top of the demo seed. Development routes only.
@@ -23,6 +25,7 @@ const DAY = 24 * HOUR;
 
 export const MAX_BULK_ACCOUNTS = 5000;
 export const MAX_BULK_POSTS = 10_000;
+export const MAX_BULK_ITEMS = 5000;
 export const MAX_HOSTILE_PAYLOADS = 200;
 export const MAX_PAYLOAD_LENGTH = 2000;
 
@@ -131,6 +134,71 @@ class Writer {
     return id;
   }
 
+  /** The demo company's first Twitter account. */
+  twitterAccount(): number {
+    const row = this.db
+      .prepare('SELECT id FROM profiles WHERE company_id = ? AND plugin_id = ? ORDER BY id LIMIT 1')
+      .get(this.company.id, PluginCode.twitter) as { id: number } | undefined;
+    if (!row) throw new Error('the demo Twitter account is missing');
+    return row.id;
+  }
+
+  /** `count` recent comments from as many people, on one posted tweet of the account. */
+  inboxItems(profileId: number, count: number): void {
+    const post = this.message(profileId, {
+      status: MessageStatus.PostNow,
+      text: 'Bulk tweet: <b>tell us</b> your favourite brew.',
+      schedule: { at: this.now - DAY, state: ScheduleState.Posted },
+    });
+    const scheduleId = (
+      this.db.prepare('SELECT id FROM message_schedules WHERE message_id = ?').get(post) as { id: number }
+    ).id;
+    const insert = this.db.prepare(
+      `INSERT INTO message_comments (profile_id, kind, status, schedule_id, external_comment_id, from_profile,
+         contact_id, contact_name, contact_username, contact_image, text, posted_at)
+       VALUES (?, 'comment', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 1; i <= count; i++) {
+      const name = `Bulk Fan ${String(i).padStart(4, '0')}`;
+      insert.run(
+        profileId,
+        EngageStatus.Recent,
+        scheduleId,
+        `bulk-${scheduleId}-${i}`,
+        `bulk-fan-${scheduleId}-${i}`,
+        name,
+        `bulk_fan_${i}`,
+        avatarPath(name),
+        `Comment ${i}: a <b>flat white</b> for me.<br>And one of your cardamom buns.`,
+        this.now - HOUR - i * MINUTE,
+      );
+    }
+  }
+
+  /** `count` home-timeline entries of the account, every third with a picture. */
+  homeItems(profileId: number, count: number): void {
+    ensureUserTabs(this.db, profileId);
+    const serial = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM home_feed_items WHERE profile_id = ?').get(profileId) as { n: number }
+    ).n;
+    const insert = this.db.prepare(
+      `INSERT INTO home_feed_items (profile_id, external_id, from_name, from_image_url, posted_at, text_html, image_urls)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 1; i <= count; i++) {
+      const name = `Bulk Barista ${(i % 7) + 1}`;
+      insert.run(
+        profileId,
+        `bulk-home-${serial + i}`,
+        name,
+        avatarPath(name),
+        this.now - HOUR - i * MINUTE,
+        `Entry ${i}: <b>single origin</b> of the day.<br>Ask for a tasting.`,
+        JSON.stringify(i % 3 === 0 ? [`/media/seed/post-${(i % 6) + 1}.jpg`] : []),
+      );
+    }
+  }
+
   get clockNow(): number {
     return this.now;
   }
@@ -141,13 +209,25 @@ export interface BulkSeed {
   /** The account holding the posts (the first new one), or null without posts. */
   postsProfileId: number | null;
   postsProfileName: string | null;
+  /** The demo Twitter account holding the inbox and home-timeline entries, or null without any. */
+  itemsProfileId: number | null;
+}
+
+export interface BulkCounts {
+  accounts: number;
+  posts: number;
+  /** Recent inbox items. */
+  inbox: number;
+  /** Home-timeline entries. */
+  feed: number;
 }
 
 /**
  * `accounts` new Instagram accounts ("bulk.account.0001" ...) and `posts`
- * scheduled posts, one future time each, on the first of them.
+ * scheduled posts, one future time each, on the first of them; `inbox`
+ * recent comments and `feed` home-timeline entries on the demo Twitter account.
  */
-export function seedBulk(db: DatabaseSync, accounts: number, posts: number): BulkSeed {
+export function seedBulk(db: DatabaseSync, { accounts, posts, inbox, feed }: BulkCounts): BulkSeed {
   return transaction(db, () => {
     const writer = new Writer(db);
     const accountIds: number[] = [];
@@ -164,10 +244,16 @@ export function seedBulk(db: DatabaseSync, accounts: number, posts: number): Bul
         });
       }
     }
+    const itemsProfileId = inbox > 0 || feed > 0 ? writer.twitterAccount() : null;
+    if (itemsProfileId !== null) {
+      if (inbox > 0) writer.inboxItems(itemsProfileId, inbox);
+      if (feed > 0) writer.homeItems(itemsProfileId, feed);
+    }
     return {
       accountIds,
       postsProfileId: posts > 0 ? holder : null,
       postsProfileName: posts > 0 && holder !== null ? 'bulk.account.0001' : null,
+      itemsProfileId,
     };
   });
 }

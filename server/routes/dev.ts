@@ -4,6 +4,7 @@ import { faultSwitchOf, FAULT_MODES, isFaultMode } from '../dev_faults.ts';
 import { issuedSecrets, keepIssuedSecrets } from '../dev_secrets.ts';
 import {
   MAX_BULK_ACCOUNTS,
+  MAX_BULK_ITEMS,
   MAX_BULK_POSTS,
   MAX_HOSTILE_PAYLOADS,
   MAX_PAYLOAD_LENGTH,
@@ -95,22 +96,29 @@ export const devRoutes: RouteFamily = (app, context) => {
 
   app.get('/dev/faults', async () => faults?.state ?? { mode: 'off', paths: [], hits: 0 });
 
-  // { accounts, posts }: more accounts for the demo company, the posts on the first new one.
+  // { accounts?, posts?, inbox?, feed? }: more accounts for the demo company, the posts on the first new one;
+  // recent inbox items and home-timeline entries on the demo Twitter account.
   app.post('/dev/seed-bulk', async (request, reply) => {
     const body = objectBody(request.body);
     const accounts = body?.accounts ?? 0;
     const posts = body?.posts ?? 0;
+    const inbox = body?.inbox ?? 0;
+    const feed = body?.feed ?? 0;
     if (
       !body ||
       !count(accounts, MAX_BULK_ACCOUNTS) ||
       !count(posts, MAX_BULK_POSTS) ||
+      !count(inbox, MAX_BULK_ITEMS) ||
+      !count(feed, MAX_BULK_ITEMS) ||
       (posts > 0 && accounts === 0)
     ) {
       return reply.code(400).send({
-        error: `expected { accounts: 0..${MAX_BULK_ACCOUNTS}, posts: 0..${MAX_BULK_POSTS} } (posts need an account)`,
+        error:
+          `expected { accounts: 0..${MAX_BULK_ACCOUNTS}, posts: 0..${MAX_BULK_POSTS}, inbox: 0..${MAX_BULK_ITEMS}, ` +
+          `feed: 0..${MAX_BULK_ITEMS} } (posts need an account)`,
       });
     }
-    return seedBulk(context.db, accounts, posts);
+    return seedBulk(context.db, { accounts, posts, inbox, feed });
   });
 
   // { payloads, holderName? }: accounts named with each payload, and posts carrying them on the holder account.

@@ -35,9 +35,58 @@ describe('/dev/seed-bulk', () => {
     assert.equal(new Set(times).size, 120, 'one time each');
   });
 
+  test('adds recent inbox items and home-timeline entries on the demo Twitter account, twice over', async (t) => {
+    const app = await startServer(t);
+    const token = await signIn(app);
+    const twitter = (await api(app, token, '/api/profile/GetAllProfileForMenu')).find(
+      (a: { ProfileName: string }) => a.ProfileName === 'AcmeCoffeeCo',
+    ).ProfileID;
+    const recent = async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/message/GetMessageCommentListByProfileId',
+        headers: { authorization: token },
+        payload: { ProfileID: twitter, EngageStatus: 0, MessageCommentType: '', IsCaptureRequested: false },
+      });
+      return reply.json().ResultObject as { MessageCommentID: number; MessageText: string }[];
+    };
+    const home = async () => {
+      const [tab] = await api(app, token, `/api/user/GetUserTabData?ProfileID=${twitter}`);
+      const url = `/api/user/GetUserTabContentData?UserTabId=${tab.ID}&ProfileId=${twitter}`;
+      return (await api(app, token, url)) as { ID: number }[];
+    };
+    const [inboxBefore, homeBefore] = [(await recent()).length, (await home()).length];
+
+    for (const round of [1, 2]) {
+      const reply = await app.inject({ method: 'POST', url: '/dev/seed-bulk', payload: { inbox: 40, feed: 30 } });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), {
+        accountIds: [],
+        postsProfileId: null,
+        postsProfileName: null,
+        itemsProfileId: twitter,
+      });
+      const items = await recent();
+      assert.equal(items.length, inboxBefore + 40 * round);
+      assert.equal(new Set(items.map((item) => item.MessageCommentID)).size, items.length);
+      const entries = await home();
+      assert.equal(entries.length, homeBefore + 30 * round);
+      assert.equal(new Set(entries.map((entry) => entry.ID)).size, entries.length);
+    }
+  });
+
   test('bad counts are turned away', async (t) => {
     const app = await startServer(t);
-    for (const payload of [{ accounts: -1 }, { accounts: 1.5 }, { accounts: '3' }, { accounts: 0, posts: 5 }, [3]]) {
+    for (const payload of [
+      { accounts: -1 },
+      { accounts: 1.5 },
+      { accounts: '3' },
+      { accounts: 0, posts: 5 },
+      { inbox: -1 },
+      { feed: 5001 },
+      { inbox: '10' },
+      [3],
+    ]) {
       await t.test(`refuses ${JSON.stringify(payload)}`, async () => {
         const reply = await app.inject({ method: 'POST', url: '/dev/seed-bulk', payload });
         assert.equal(reply.statusCode, 400);

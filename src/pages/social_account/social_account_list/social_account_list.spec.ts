@@ -3,6 +3,7 @@ import { Events } from '../../../service/events';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
 import { flush, withNavOverlays } from '../../../testing/fakes';
+import { FIRST_SLICE } from '../../helper_class/list_slices/list_slices';
 import { RemoveAccountMessage } from '../remove_account';
 import { Social_Account_List } from './social_account_list';
 
@@ -383,6 +384,36 @@ describe('Social_Account_List screen', () => {
     expect(root.querySelector('.account-gear')).toBeNull();
     (root.querySelector('.account-target') as HTMLElement).click();
     expect(app.nav.pushed).toEqual([{ page: 'Manage', params: { ProfileData: COFFEE } }]);
+  });
+
+  it('a long list shows a first slice, then every row in order; a refresh keeps the rows of the accounts it still has', async () => {
+    vi.useFakeTimers();
+    const app = setUpApp();
+    const fixture = TestBed.createComponent(Social_Account_List);
+    const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.account-row')];
+    const many = Array.from({ length: 45 }, (_, i) => account(100 + i, `bulk.${100 + i}`));
+    fixture.componentInstance.ionViewWillEnter();
+    await answer(app, [FACEBOOK, ...many]);
+    fixture.detectChanges();
+    expect(rows()).toHaveLength(FIRST_SLICE);
+    for (let i = 0; i < 10 && rows().length < many.length; i++) {
+      await vi.advanceTimersByTimeAsync(16);
+      fixture.detectChanges();
+    }
+    // Ionic's labels show their text once they are set up.
+    await vi.advanceTimersByTimeAsync(16);
+    expect(rows().map((row) => row.querySelector('.account-name')?.textContent?.trim())).toEqual(
+      many.map((row) => row.ProfileName),
+    );
+    const last = rows()[44];
+    fixture.componentInstance.RefreshEvent({ target: null });
+    await answer(
+      app,
+      many.slice(1).map((row) => ({ ...row })),
+    );
+    fixture.detectChanges();
+    expect(rows()).toHaveLength(44);
+    expect(rows()[43]).toBe(last);
   });
 
   it('the add button pushes the page that connects an account', async () => {

@@ -5,6 +5,7 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { setUpApp, ShownBadge, TEST_BASE } from '../../../../../testing/app_testing';
 import { flush, withNavOverlays } from '../../../../../testing/fakes';
 import { ActionListOf } from '../../../../helper_class/list_model/list_model';
+import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
 import { Approve_Engage } from '../approve_engage/approve_engage';
 import { Flagged } from '../flagged/flagged';
 import { Recent } from '../recent/recent';
@@ -128,6 +129,32 @@ describe('inbox tabs', () => {
       expect(shown(t)).toMatchObject({ kind, band, buttons: [...buttons], name: 'Jamie Rivera', date: 'Jul 20' });
       expect(shown(t).greyFlag).toBe(tab === 'Approve_Engage');
       expect(shown(t).avatar).toBe(pluginId === 10 ? 'facebook' : pluginId === 20 ? 'twitter' : '');
+    });
+
+    it('a long list shows a first slice, then every item in order; a reload keeps the rows of the items it still has', async () => {
+      vi.useFakeTimers();
+      try {
+        const many = Array.from({ length: 45 }, (_, i) =>
+          item({ MessageCommentID: 1000 + i, ExternalFromContactName: `Sender ${i}` }),
+        );
+        const t = await opened('Recent', 10, many);
+        const rows = () => [...t.root.querySelectorAll('engage-row')];
+        expect(rows()).toHaveLength(FIRST_SLICE);
+        for (let i = 0; i < 10 && rows().length < many.length; i++) {
+          await vi.advanceTimersByTimeAsync(16);
+          t.fixture.detectChanges();
+        }
+        expect(rows().map((row) => row.querySelector('.sender-name')?.textContent?.trim())).toEqual(
+          many.map((row) => row.ExternalFromContactName),
+        );
+        const last = rows()[44];
+        t.page.GetMessageCommentAPI();
+        await answerList(t, { HasSuccess: true, ResultObject: many.slice(1).map((row) => ({ ...row })) });
+        expect(rows()).toHaveLength(44);
+        expect(rows()[43]).toBe(last);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('shows the text as formatted HTML without anything active; the link that stays opens outside', async () => {

@@ -4,6 +4,7 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { Profile_Service } from '../../../../../service/profile_service';
+import { List_Slices } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import {
   ArrowMenuKey,
@@ -38,6 +39,7 @@ export abstract class EngageTab extends Tab_Page {
 
   /** The items of the last list reply, in the order received. */
   readonly ResponceData = signal<MessageCommentDTO[]>([]);
+  readonly Slices = new List_Slices(this.ResponceData, (item) => item.MessageCommentID);
 
   /** Loaded once, when the tab is first shown. */
   TabEntered(first: boolean): void {

@@ -17,6 +17,7 @@ import {
   TWITTER,
   userTabs,
 } from '../../../../../testing/feeds';
+import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
 import { Custom } from '../custom/custom';
 import { Home } from '../home/home';
 import { RSS } from '../rss/rss';
@@ -174,6 +175,35 @@ describe('entering a feed tab', () => {
     await flush();
     expect(t.page.ResponceData()).toEqual([PLAIN]);
     expect(openOverlays(t.app.loadings)).toBe(0);
+  });
+});
+
+describe('a long feed', () => {
+  it('shows a first slice at once, then every entry in order; the next load keeps the cards of the entries it still has', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = await openTab('Home');
+      const many = Array.from({ length: 45 }, (_, i) => feedItem(100 + i));
+      await enter(t, many);
+      expect(cards(t)).toHaveLength(FIRST_SLICE);
+      for (let i = 0; i < 10 && cards(t).length < many.length; i++) {
+        await vi.advanceTimersByTimeAsync(16);
+        t.fixture.detectChanges();
+      }
+      expect(cards(t).map((card) => card.querySelector('.feed-name')?.textContent?.trim())).toEqual(
+        many.map((item) => item.FromName),
+      );
+      // The first entry gone: the others keep their cards.
+      const last = cards(t)[44];
+      await enter(
+        t,
+        many.slice(1).map((item) => ({ ...item })),
+      );
+      expect(cards(t)).toHaveLength(44);
+      expect(cards(t)[43]).toBe(last);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

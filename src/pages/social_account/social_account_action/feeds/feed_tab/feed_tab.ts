@@ -8,6 +8,7 @@ import { Nav } from '../../../../../service/nav';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { PlainAlert } from '../../../../../service/plain_alert';
 import { Profile_Service } from '../../../../../service/profile_service';
+import { List_Slices } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import {
   CardImages,
@@ -47,6 +48,7 @@ export abstract class Feed_Tab extends Tab_Page {
 
   /** The items of the tab's user tab, in the service's order; each load replaces them. */
   readonly ResponceData = signal<FeedItemDTO[]>([]);
+  readonly Slices = new List_Slices(this.ResponceData, (item) => item.ID);
   /** A load has answered at least once, so an empty list means there is nothing to show. */
   readonly Loaded = signal(false);
 

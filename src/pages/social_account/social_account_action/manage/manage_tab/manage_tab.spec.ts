@@ -5,6 +5,7 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
 import { FakeOverlay, flush, withNavOverlays } from '../../../../../testing/fakes';
 import { ActionListOf } from '../../../../helper_class/list_model/list_model';
+import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { Approve } from '../approve/approve';
 import { Draft } from '../draft/draft';
@@ -237,6 +238,40 @@ describe('Manage tabs: entering and the change check', () => {
     expect(await checks(t)).toEqual([]);
     expect(t.app.constant.CurrentViewActive).toBe('social_account_list');
   });
+});
+
+describe('Manage tabs: a long list', () => {
+  // Scheduled and Past rows are schedule times of a post; Drafts and Approve rows are posts.
+  it.each([
+    ['Queue', (i: number) => row({ MessageScheduleID: 500 + i, MessageText: `Time ${i}` })],
+    ['Draft', (i: number) => row({ MessageID: 500 + i, MessageScheduleID: undefined, MessageText: `Post ${i}` })],
+  ] as const)(
+    '%s shows a first slice, then every row in order; a change keeps the cards of the rows it still has',
+    async (name, make) => {
+      const many = Array.from({ length: 45 }, (_, i) => make(i));
+      const t = await entered(tabCase(name), many);
+      const cards = () => [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('manage-card')];
+      t.fixture.detectChanges();
+      expect(cards()).toHaveLength(FIRST_SLICE);
+      for (let i = 0; i < 10 && cards().length < many.length; i++) {
+        await vi.advanceTimersByTimeAsync(16);
+        t.fixture.detectChanges();
+      }
+      expect(cards().map((card) => card.querySelector('.post-text')?.textContent?.trim())).toEqual(
+        many.map((item) => item.MessageText),
+      );
+      const last = cards()[44];
+      t.page.ionViewWillEnter();
+      await answerList(
+        t,
+        many.slice(1).map((item) => ({ ...item })),
+        'h2',
+      );
+      t.fixture.detectChanges();
+      expect(cards()).toHaveLength(44);
+      expect(cards()[43]).toBe(last);
+    },
+  );
 });
 
 describe('Manage tabs: the composer and the hand-off', () => {

@@ -10,6 +10,7 @@ import { Nav } from '../../../../../service/nav';
 import { Profile_Service } from '../../../../../service/profile_service';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { IsRecord } from '../../../../../shared/records';
+import { List_Slices } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { SetImageMargin, type ManageListName } from '../manage_card/manage_card';
@@ -58,6 +59,8 @@ export abstract class ManageTab extends Tab_Page implements OnDestroy {
   readonly ParamData = input<ProfileDTO | null | undefined>();
 
   readonly ResponceData = signal<ManageMessageItem[]>([]);
+  /** A row stands for a post, or for one schedule time of it. */
+  readonly Slices = new List_Slices(this.ResponceData, (row) => `${row.MessageID}:${row.MessageScheduleID}`);
   CurrentDataHasKey = '';
 
   abstract readonly Index: number;

@@ -1,0 +1,128 @@
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FIRST_SLICE, KeptCount, List_Slices, SLICE_STEP } from './list_slices';
+
+interface Item {
+  id?: number;
+  text: string;
+}
+
+const items = (from: number, to: number, text = 'row'): Item[] =>
+  Array.from({ length: to - from }, (_, i) => ({ id: from + i, text: `${text} ${from + i}` }));
+
+@Component({
+  selector: 'sliced-host',
+  template: `@for (item of Slices.Shown(); track Slices.Key(item)) {
+    <p [attr.data-id]="item.id">{{ item.text }}</p>
+  }`,
+})
+class Sliced_Host {
+  readonly List = signal<Item[]>([]);
+  readonly Slices = new List_Slices(this.List, (item) => item.id);
+}
+
+function host(list: Item[]) {
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  const fixture = TestBed.createComponent(Sliced_Host);
+  fixture.componentInstance.List.set(list);
+  const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('p')];
+  const texts = () => rows().map((row) => row.textContent?.trim());
+  const render = () => fixture.detectChanges();
+  /** Lets one idle moment pass. */
+  const idle = async () => {
+    await vi.advanceTimersByTimeAsync(16);
+    render();
+  };
+  /** Lets idle moments pass until every row is built. */
+  const grown = async () => {
+    for (let i = 0; i < 1000 && vi.getTimerCount() > 0; i++) await idle();
+  };
+  return { fixture, list: fixture.componentInstance.List, rows, texts, render, idle, grown };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('List_Slices', () => {
+  it('builds the first slice at once, a few more rows at each idle moment, and stops with every row shown', async () => {
+    const t = host(items(0, 95));
+    t.render();
+    expect(t.rows()).toHaveLength(FIRST_SLICE);
+    await t.idle();
+    expect(t.rows()).toHaveLength(FIRST_SLICE + SLICE_STEP);
+    await t.grown();
+    expect(t.texts()).toEqual(items(0, 95).map((item) => item.text));
+    expect(vi.getTimerCount(), 'nothing left to grow').toBe(0);
+  });
+
+  it('a short list is shown whole and schedules nothing', async () => {
+    const t = host(items(0, 3));
+    t.render();
+    expect(t.rows()).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a refresh with the same ids keeps the rows built and where the user was; a new list never shows old rows', async () => {
+    const t = host(items(0, 300));
+    await t.grown();
+    const row250 = t.rows()[250];
+    // The poll brings new records with the same ids, one new on top.
+    t.list.set([{ id: 1000, text: 'new on top' }, ...items(0, 300, 'again')]);
+    t.render();
+    expect(t.rows().length, 'no jump back to the first slice').toBeGreaterThan(250);
+    expect(t.rows()[251], 'the row is kept, not built again').toBe(row250);
+    expect(row250.textContent?.trim()).toBe('again 250');
+    await t.grown();
+    expect(t.rows()).toHaveLength(301);
+
+    t.list.set(items(5000, 5300, 'other'));
+    t.render();
+    expect(t.rows(), 'a mostly new list starts again at the first slice').toHaveLength(FIRST_SLICE);
+    expect(t.texts().every((text) => text?.startsWith('other'))).toBe(true);
+
+    t.list.set([]);
+    t.render();
+    expect(t.rows()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('rows without an id stand for themselves', async () => {
+    const t = host([{ text: 'a' }, { text: 'b' }]);
+    t.render();
+    const [first] = t.rows();
+    t.list.set([{ text: 'a' }, { text: 'b' }]);
+    t.render();
+    expect(t.rows()[0]).not.toBe(first);
+    expect(t.texts()).toEqual(['a', 'b']);
+  });
+
+  it('a removed page builds nothing more', async () => {
+    const t = host(items(0, 500));
+    t.render();
+    expect(vi.getTimerCount()).toBe(1);
+    t.fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  const key = (item: Item) => item.id;
+  // 120 rows shown, then a new list arrives.
+  it.each<{ what: string; after: Item[]; kept: number }>([
+    { what: 'the same ids', after: items(0, 300), kept: 120 },
+    { what: 'a few rows added and removed', after: [...items(900, 905), ...items(3, 300)], kept: 120 },
+    {
+      what: 'as many new rows as a first slice',
+      after: [...items(900, 900 + FIRST_SLICE), ...items(0, 300)],
+      kept: 120,
+    },
+    {
+      what: 'more new rows than a first slice',
+      after: [...items(900, 901 + FIRST_SLICE), ...items(0, 300)],
+      kept: FIRST_SLICE,
+    },
+    { what: 'a shorter list', after: items(0, 40), kept: 40 },
+    { what: 'a list shorter than the first slice', after: items(0, 5), kept: FIRST_SLICE },
+    { what: 'another list', after: items(1000, 1300), kept: FIRST_SLICE },
+  ])('after $what, $kept rows stay shown', ({ after, kept }) => {
+    expect(KeptCount(items(0, 300), 120, after, key)).toBe(kept);
+  });
+});

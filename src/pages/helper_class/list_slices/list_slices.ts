@@ -1,0 +1,85 @@
+import { DestroyRef, computed, effect, inject, linkedSignal, type Signal, type WritableSignal } from '@angular/core';
+
+/** Rows built with a new list: more than a screenful, whichever list it is. */
+export const FIRST_SLICE = 20;
+/** Rows added at each idle moment, few enough to build in one short task on a slow phone. */
+export const SLICE_STEP = 10;
+
+/** A row's identity for `track`; an item without one stands for itself. */
+export type RowKey<T> = (item: T) => unknown;
+
+/** Runs `grow` when the page is idle (or a frame later where the web view has no idle callback); returns its cancel. */
+function WhenIdle(grow: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // The time-out keeps rows coming while a fling leaves no idle time.
+    const id = requestIdleCallback(grow, { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(grow, 16);
+  return () => clearTimeout(id);
+}
+
+/**
+ * How many rows a new list keeps shown: as many as before when no more of
+ * them are new than a first slice would build (a poll, a pull to refresh, a
+ * row added or removed), so that a user far down stays where they are; the first
+ * slice for a list that is mostly new.
+ */
+export function KeptCount<T>(before: readonly T[], shown: number, after: readonly T[], key: RowKey<T>): number {
+  const known = new Set(before.slice(0, shown).map(key));
+  const kept = Math.min(shown, after.length);
+  let fresh = 0;
+  for (let i = 0; i < kept; i++) if (!known.has(key(after[i]))) fresh++;
+  return fresh <= FIRST_SLICE ? Math.max(FIRST_SLICE, kept) : FIRST_SLICE;
+}
+
+/**
+ * A long list shown in slices: the first slice at once, then a few more rows
+ * at each idle moment until every row is shown, so that no single task builds
+ * hundreds of rows. Rows are never stale: `Shown` is always the head of the
+ * current list. Made in a page's field initialisers; it stops with the page.
+ */
+export class List_Slices<T> {
+  private readonly items: Signal<readonly T[]>;
+  private readonly key: RowKey<T>;
+  private readonly count: WritableSignal<number>;
+  private cancel: (() => void) | undefined;
+
+  /** The rows to build, in the list's order. */
+  readonly Shown: Signal<readonly T[]>;
+
+  constructor(items: Signal<readonly T[]>, key: RowKey<T>) {
+    this.items = items;
+    this.key = key;
+    this.count = linkedSignal<readonly T[], number>({
+      source: items,
+      computation: (after, previous) =>
+        previous ? KeptCount(previous.source, previous.value, after, this.Key) : FIRST_SLICE,
+    });
+    this.Shown = computed(() => items().slice(0, this.count()));
+    const growing = effect(() => {
+      if (this.count() < items().length) this.Schedule();
+      else this.Stop();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      growing.destroy();
+      this.Stop();
+    });
+  }
+
+  /** For `track`: the row's id, or the item itself when it has none. */
+  readonly Key = (item: T): unknown => this.key(item) ?? item;
+
+  private Schedule(): void {
+    if (this.cancel) return;
+    this.cancel = WhenIdle(() => {
+      this.cancel = undefined;
+      this.count.update((count) => count + SLICE_STEP);
+    });
+  }
+
+  private Stop(): void {
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+}
