@@ -153,6 +153,13 @@ export async function run(): Promise<Summary[]> {
   const check = estimate === null ? '' : ` (ng build: ${kB(estimate)} kB)`;
   const largest = app.lazy[0];
   const over = total - INITIAL_BUDGET;
+  const sizeLine = summary(
+    'bundle',
+    over <= 0,
+    `initial ${kB(total)} kB${check} of ${kB(INITIAL_BUDGET)} kB` +
+      (over > 0 ? `, ${kB(over)} kB over` : `, ${kB(-over)} kB to spare`) +
+      `; bare Ionic page ${kB(bareTotal)} kB; largest lazy chunk ${largest ? `${largest.name} ${kB(largest.transfer)} kB` : 'none'}`,
+  );
   const stray = strayInitialInputs(app.stats, app.initial);
   const pagesLine = summary(
     'bundle, lazy pages',
@@ -160,13 +167,6 @@ export async function run(): Promise<Summary[]> {
     stray.length
       ? `in the start bundle but not wanted there: ${stray.slice(0, 8).join(', ')}${stray.length > 8 ? ', ...' : ''}`
       : 'no page but the sign-in page, and no chart or map code, in the start bundle',
-  );
-  const sizeLine = summary(
-    'bundle',
-    over <= 0,
-    `initial ${kB(total)} kB${check} of ${kB(INITIAL_BUDGET)} kB` +
-      (over > 0 ? `, ${kB(over)} kB over` : `, ${kB(-over)} kB to spare`) +
-      `; bare Ionic page ${kB(bareTotal)} kB; largest lazy chunk ${largest ? `${largest.name} ${kB(largest.transfer)} kB` : 'none'}`,
   );
   return [sizeLine, pagesLine];
 }
