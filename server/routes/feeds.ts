@@ -41,7 +41,8 @@ export const Key = {
 /** Customers follow along; everyone else may change an account's feeds. */
 const FEED_EDITORS = [RoleCode.Administrator, RoleCode.Manager, RoleCode.Contributor];
 const MAX_RESULTS = 20;
-const MAX_ITEMS = 200;
+/** The newest entries of a feed tab: a long timeline's worth, with an end. */
+const MAX_ITEMS = 1000;
 const HASHTAG = /^[\p{L}\p{N}_]{1,100}$/u;
 
 const SAMPLES_DIR = resolve(import.meta.dirname, '../samples/rss');
