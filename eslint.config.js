@@ -81,6 +81,17 @@ export default tseslint.config(
   layer('src/app', []),
   layer('src/environments', ['service', 'pages', 'app', 'device']),
   {
+    // The sign-in page comes with the start bundle.
+    files: ['src/pages/pages.ts', 'src/pages/start/login/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: BARREL, allowTypeImports: true }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-// The first page of a fresh start: the narrow entry points keep the other pages' components out of its chunk.
+// The first page of a fresh start, part of the start bundle: the narrow entry points keep every other
+// component out of it.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
