@@ -184,6 +184,14 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
+/** On fake timers: lets idle moments pass, rendering after each, until `shown()` reaches `all` (ten at most). */
+export async function GrowSlices(fixture: { detectChanges(): void }, shown: () => number, all: number): Promise<void> {
+  for (let i = 0; i < 10 && shown() < all; i++) {
+    await vi.advanceTimersByTimeAsync(16);
+    fixture.detectChanges();
+  }
+}
+
 /** A modal or pop-over opened through `Nav`, closed by the test. */
 export class FakeOpenedOverlay {
   readonly page: string;

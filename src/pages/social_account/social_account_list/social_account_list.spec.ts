@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '../../../service/events';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../testing/fakes';
+import { flush, GrowSlices, withNavOverlays } from '../../../testing/fakes';
 import { FIRST_SLICE } from '../../helper_class/list_slices/list_slices';
 import { RemoveAccountMessage } from '../remove_account';
 import { Social_Account_List } from './social_account_list';
@@ -396,10 +396,7 @@ describe('Social_Account_List screen', () => {
     await answer(app, [FACEBOOK, ...many]);
     fixture.detectChanges();
     expect(rows()).toHaveLength(FIRST_SLICE);
-    for (let i = 0; i < 10 && rows().length < many.length; i++) {
-      await vi.advanceTimersByTimeAsync(16);
-      fixture.detectChanges();
-    }
+    await GrowSlices(fixture, () => rows().length, many.length);
     // Ionic's labels show their text once they are set up.
     await vi.advanceTimersByTimeAsync(16);
     expect(rows().map((row) => row.querySelector('.account-name')?.textContent?.trim())).toEqual(

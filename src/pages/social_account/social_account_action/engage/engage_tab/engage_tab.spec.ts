@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MessageCommentDTO } from '../../../../../service/models/engage';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { setUpApp, ShownBadge, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../../../testing/fakes';
+import { flush, GrowSlices, withNavOverlays } from '../../../../../testing/fakes';
 import { ActionListOf } from '../../../../helper_class/list_model/list_model';
 import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
 import { Approve_Engage } from '../approve_engage/approve_engage';
@@ -140,10 +140,7 @@ describe('inbox tabs', () => {
         const t = await opened('Recent', 10, many);
         const rows = () => [...t.root.querySelectorAll('engage-row')];
         expect(rows()).toHaveLength(FIRST_SLICE);
-        for (let i = 0; i < 10 && rows().length < many.length; i++) {
-          await vi.advanceTimersByTimeAsync(16);
-          t.fixture.detectChanges();
-        }
+        await GrowSlices(t.fixture, () => rows().length, many.length);
         expect(rows().map((row) => row.querySelector('.sender-name')?.textContent?.trim())).toEqual(
           many.map((row) => row.ExternalFromContactName),
         );

@@ -5,7 +5,7 @@ import type { FeedItemDTO } from '../../../../../service/models/feed';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { PlainAlert } from '../../../../../service/plain_alert';
 import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../../../testing/fakes';
+import { flush, GrowSlices, withNavOverlays } from '../../../../../testing/fakes';
 import {
   answer,
   CONTENT_URL,
@@ -186,10 +186,7 @@ describe('a long feed', () => {
       const many = Array.from({ length: 45 }, (_, i) => feedItem(100 + i));
       await enter(t, many);
       expect(cards(t)).toHaveLength(FIRST_SLICE);
-      for (let i = 0; i < 10 && cards(t).length < many.length; i++) {
-        await vi.advanceTimersByTimeAsync(16);
-        t.fixture.detectChanges();
-      }
+      await GrowSlices(t.fixture, () => cards(t).length, many.length);
       expect(cards(t).map((card) => card.querySelector('.feed-name')?.textContent?.trim())).toEqual(
         many.map((item) => item.FromName),
       );

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ManageMessageItem } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { FakeOverlay, flush, withNavOverlays } from '../../../../../testing/fakes';
+import { FakeOverlay, flush, GrowSlices, withNavOverlays } from '../../../../../testing/fakes';
 import { ActionListOf } from '../../../../helper_class/list_model/list_model';
 import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
@@ -253,10 +253,7 @@ describe('Manage tabs: a long list', () => {
       const cards = () => [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('manage-card')];
       t.fixture.detectChanges();
       expect(cards()).toHaveLength(FIRST_SLICE);
-      for (let i = 0; i < 10 && cards().length < many.length; i++) {
-        await vi.advanceTimersByTimeAsync(16);
-        t.fixture.detectChanges();
-      }
+      await GrowSlices(t.fixture, () => cards().length, many.length);
       expect(cards().map((card) => card.querySelector('.post-text')?.textContent?.trim())).toEqual(
         many.map((item) => item.MessageText),
       );
