@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -18,38 +18,37 @@ export class Overlay_Controllers {
   private overlays: Promise<EnvironmentInjector> | null = null;
 
   readonly Alerts: Creator<AlertController> = {
-    create: async (options) => {
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      return this.injector.get(AlertController).create(options);
-    },
+    create: async (options) =>
+      (await this.Root(import('@ionic/angular/alert-controller').then((m) => m.AlertController))).create(options),
   };
   readonly Toasts: Creator<ToastController> = {
-    create: async (options) => {
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      return this.injector.get(ToastController).create(options);
-    },
+    create: async (options) =>
+      (await this.Root(import('@ionic/angular/toast-controller').then((m) => m.ToastController))).create(options),
   };
   readonly Loadings: Creator<LoadingController> = {
-    create: async (options) => {
-      const { LoadingController } = await import('@ionic/angular/loading-controller');
-      return this.injector.get(LoadingController).create(options);
-    },
+    create: async (options) =>
+      (await this.Root(import('@ionic/angular/loading-controller').then((m) => m.LoadingController))).create(options),
   };
   readonly Modals: Creator<ModalController> = {
-    create: async (options) => (await this.Modal()).create(options),
+    create: async (options) =>
+      (await this.Overlaid(import('@ionic/angular/modal-controller').then((m) => m.ModalController))).create(options),
   };
   readonly Popovers: Creator<PopoverController> = {
-    create: async (options) => (await this.Popover()).create(options),
+    create: async (options) =>
+      (await this.Overlaid(import('@ionic/angular/popover-controller').then((m) => m.PopoverController))).create(
+        options,
+      ),
   };
 
-  private async Modal(): Promise<ModalController> {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    return this.injector.get(ModalController, null) ?? (await this.Own()).get(ModalController);
+  /** A controller Ionic provides in the root injector. */
+  private async Root<C>(type: Promise<Type<C>>): Promise<C> {
+    return this.injector.get(await type);
   }
 
-  private async Popover(): Promise<PopoverController> {
-    const { PopoverController } = await import('@ionic/angular/popover-controller');
-    return this.injector.get(PopoverController, null) ?? (await this.Own()).get(PopoverController);
+  /** A modal or pop-over controller: the one the app provides, if any, else that of the overlays' own injector. */
+  private async Overlaid<C>(type: Promise<Type<C>>): Promise<C> {
+    const loaded = await type;
+    return this.injector.get(loaded, null) ?? (await this.Own()).get(loaded);
   }
 
   /**

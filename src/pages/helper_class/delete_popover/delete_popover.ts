@@ -3,10 +3,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Constant } from '../../../service/constant';
 import { Events } from '../../../service/events';
+import { Overlay_Controllers } from '../../../service/overlay_controllers';
 import { Page_Requests } from '../../../service/page_requests';
 import { Page_Session_End } from '../../../service/session_end';
 import { Webservice } from '../../../service/webservice';
@@ -30,7 +30,11 @@ export class Delete_PopOver {
   private readonly events = inject(Events);
   // Outlives the pop-over on purpose: the deletion is answered after it has closed.
   private readonly requests = new Page_Requests(
-    { constant: this.constant, sessionEnd: inject(Page_Session_End), loadingCtrl: inject(LoadingController) },
+    {
+      constant: this.constant,
+      sessionEnd: inject(Page_Session_End),
+      loadingCtrl: inject(Overlay_Controllers).Loadings,
+    },
     { overlay: 'own', failure: 'page' },
   );
 
