@@ -52,6 +52,29 @@ describe('MyApp start-up', () => {
     expect(BACK_PAGE_PRIORITY).toBeLessThan(99);
   });
 
+  it.each([
+    ['a modal under its busy overlay', 0, 'ion-modal ion-loading'],
+    ['the shared busy overlay up', 0, 'ion-loading'],
+    ['an alert up that keeps the press', 0, 'ion-alert'],
+    ['an overlay not yet shown', 1, 'ion-loading.overlay-hidden'],
+    ['a toast up', 1, 'ion-toast'],
+  ])('with %s, a press left to the page goes back %i times', async (_name, pops, overlays) => {
+    const app = setUpApp();
+    const root = app.make(MyApp);
+    const shown = overlays.split(' ').map((name, index) => {
+      const [tag, cssClass] = name.split('.');
+      const element = Object.assign(document.createElement(tag), { overlayIndex: index + 1 });
+      if (cssClass) element.classList.add(cssClass);
+      return document.body.appendChild(element);
+    });
+    let run: (() => Promise<void>) | undefined;
+    const register = (_priority: number, handler: () => Promise<void>) => (run = handler);
+    root.BackButtonEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    await run?.();
+    for (const element of shown) element.remove();
+    expect([app.nav.popped, app.device.exits]).toEqual([pops, 0]);
+  });
+
   it('skips the device steps where there is no bridge', async () => {
     const app = setUpApp();
     app.device.bridge = false;

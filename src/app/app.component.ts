@@ -42,9 +42,24 @@ export const PUSH_OPTIONS: PushOptions = {
   windows: {},
 };
 
-/** The root component: the page stack, the side menu, start-up and the end of a session. */
 /** Below the overlays' (100) and the menu's (99): pages go back only when nothing covers them. */
 export const BACK_PAGE_PRIORITY = 0;
+
+/** Ionic's overlays that cover the pages (a toast covers nothing). */
+const COVERING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover';
+
+/**
+ * True while an overlay is up. One that the back key cannot close (a busy
+ * overlay, a modal's own busy overlay above it) leaves the press to nobody:
+ * the page beneath must not go back under it.
+ */
+export function OverlayShown(doc: Document): boolean {
+  return [...doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(COVERING_OVERLAYS)].some(
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+  );
+}
+
+/** The root component: the page stack, the side menu, start-up and the end of a session. */
 
 @Component({
   selector: 'app-root',
@@ -122,11 +137,13 @@ export class MyApp implements AfterViewInit {
   /**
    * The back button after the overlays and the menu had their turn: the page
    * in front goes back, and on the first page the app is left, as Android
-   * apps do.
+   * apps do. While an overlay is up the press belongs to it, even when it
+   * does nothing with it.
    */
   BackButtonEvent(event: Event): void {
     const detail = (event as CustomEvent<{ register?(priority: number, handler: () => Promise<void>): void }>).detail;
     detail?.register?.(BACK_PAGE_PRIORITY, async () => {
+      if (OverlayShown(document)) return;
       if (!(await this.navigation.Back())) await this.device.backButton.exitApp().catch(() => undefined);
     });
   }
