@@ -316,6 +316,27 @@ test.describe('Manage tab under faults', () => {
   });
 });
 
+// Without any network (not only the service): what the failure road shows must be there already.
+
+test.describe('without a network', () => {
+  test('an account row and a Manage tab show the connection alert', async ({ page, context }) => {
+    await draftsAfterScheduled(page);
+    await backToList(page);
+    await expect(busy(page)).toHaveCount(0);
+    // The alert's and the toast's code has come at an idle moment.
+    await page.waitForFunction(() => ['ion-alert', 'ion-toast'].every((tag) => customElements.get(tag)));
+
+    await context.setOffline(true);
+    await accountRows(page).filter({ hasText: 'acmecoffee' }).locator('.account-target').click();
+    await expect(manage(page).locator('ion-title')).toHaveText('Manage');
+    await expectConnectionAlert(page);
+    await tabButton(page, 'Drafts').click();
+    await expectConnectionAlert(page);
+    await expect(tabButton(page, 'Drafts')).toHaveClass(/tab-selected/);
+    await context.setOffline(false);
+  });
+});
+
 // Requests that never answer leave no control dead: every guard ends with its overlay.
 
 test.describe('requests that never answer', () => {

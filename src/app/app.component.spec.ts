@@ -3,6 +3,7 @@ import { setUpApp, TEST_BASE } from '../testing/app_testing';
 import { Events } from '../service/events';
 import { TestBed } from '@angular/core/testing';
 import { SafeLinks } from '../shared/html';
+import { Overlay_Controllers } from '../service/overlay_controllers';
 import { BACK_PAGE_PRIORITY, MyApp, PUSH_OPTIONS } from './app.component';
 
 describe('MyApp start-up', () => {
@@ -73,6 +74,16 @@ describe('MyApp start-up', () => {
     await run?.();
     for (const element of shown) element.remove();
     expect([app.nav.popped, app.device.exits]).toEqual([pops, 0]);
+  });
+
+  it('once the first page stands, has the failure road’s alert and toast fetched at an idle moment', async () => {
+    const app = setUpApp();
+    const preload = vi
+      .spyOn(TestBed.inject(Overlay_Controllers), 'PreloadWhenIdle')
+      .mockImplementation(() => expect(app.nav.roots).toHaveLength(1));
+    await app.make(MyApp).Started;
+    await flush();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   it('skips the device steps where there is no bridge', async () => {

@@ -78,7 +78,8 @@ export class MyApp implements AfterViewInit {
   private readonly webservice = inject(Webservice);
   private readonly pushService = inject(Push_WebService);
   private readonly constant = inject(Constant);
-  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
+  private readonly overlays = inject(Overlay_Controllers);
+  private readonly alertCtrl = this.overlays.Alerts;
   private readonly injector = inject(Injector);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'none' });
 
@@ -102,6 +103,9 @@ export class MyApp implements AfterViewInit {
     inject(DestroyRef).onDestroy(release);
     // The session is read and the first page's code fetched while the shell is still being built.
     this.Started = this.CheckForTokenExpire();
+    // Once the first page stands, the failure road's alert and toast come while the connection is there.
+    const preload = () => this.overlays.PreloadWhenIdle();
+    void this.Started.then(preload, preload);
   }
 
   ngAfterViewInit(): void {

@@ -7,6 +7,9 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 type Creator<C extends { create: unknown }> = Pick<C, 'create'>;
 
+/** The alert and the toast are fetched at the first idle moment, at the latest this long after asked. */
+export const PRELOAD_WITHIN_MS = 2000;
+
 /**
  * Ionic's overlay controllers, each loaded with its component on first use:
  * the first page needs none of them, and together they outweigh the rest of
@@ -17,13 +20,14 @@ export class Overlay_Controllers {
   private readonly injector = inject(EnvironmentInjector);
   private overlays: Promise<EnvironmentInjector> | null = null;
 
+  private readonly alerts = () => this.Root(import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly toasts = () => this.Root(import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+
   readonly Alerts: Creator<AlertController> = {
-    create: async (options) =>
-      (await this.Root(import('@ionic/angular/alert-controller').then((m) => m.AlertController))).create(options),
+    create: async (options) => (await this.alerts()).create(options),
   };
   readonly Toasts: Creator<ToastController> = {
-    create: async (options) =>
-      (await this.Root(import('@ionic/angular/toast-controller').then((m) => m.ToastController))).create(options),
+    create: async (options) => (await this.toasts()).create(options),
   };
   readonly Loadings: Creator<LoadingController> = {
     create: async (options) =>
@@ -39,6 +43,19 @@ export class Overlay_Controllers {
         options,
       ),
   };
+
+  /**
+   * Fetches the alert's and the toast's code at the first idle moment: the
+   * failure road shows them when the connection is gone, and then their code
+   * could no longer come. Until then they stay out of the start bundle.
+   */
+  PreloadWhenIdle(): void {
+    // Without a connection now, the first use fetches them as before.
+    const preload = () => void Promise.all([this.alerts(), this.toasts()]).catch(() => undefined);
+    // The time-out fetches them on a page that leaves no idle time.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: PRELOAD_WITHIN_MS });
+    else setTimeout(preload, 0);
+  }
 
   /** A controller Ionic provides in the root injector. */
   private async Root<C>(type: Promise<Type<C>>): Promise<C> {

@@ -66,7 +66,14 @@ export function setUpApp(extra: Provider[] = [], texts: Record<string, string> =
       { provide: PopoverController, useValue: popovers },
       {
         provide: Overlay_Controllers,
-        useValue: { Alerts: alerts, Toasts: toasts, Loadings: loadings, Modals: modals, Popovers: popovers },
+        useValue: {
+          Alerts: alerts,
+          Toasts: toasts,
+          Loadings: loadings,
+          Modals: modals,
+          Popovers: popovers,
+          PreloadWhenIdle: () => undefined,
+        },
       },
       { provide: MenuController, useValue: { swipeGesture: async () => undefined, close: async () => undefined } },
       {
