@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ErrorHandler,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -9,13 +10,14 @@ import {
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { OverlayLabels, PageLoaders } from '../pages/pages';
-import { OVERLAY_LABELS, PAGES_READY, PAGE_LOADERS } from '../service/nav';
+import { Nav_Error_Handler, OVERLAY_LABELS, PAGES_READY, PAGE_LOADERS } from '../service/nav';
 import { provideIonic } from './ionic';
 import { Translation_Table_Loader } from './translation_table';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: Nav_Error_Handler },
     provideZonelessChangeDetection(),
     // Fetch, so that requests can pass the browser's cache: see Webservice_Handler.
     provideHttpClient(withFetch()),

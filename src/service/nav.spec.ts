@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { flush } from '../testing/fakes';
-import { Nav, PAGE_LOADERS } from './nav';
+import { Constant } from './constant';
+import { Code_Not_Fetched, Nav, Nav_Error_Handler, PAGE_LOADERS } from './nav';
 
 /** An overlay as Ionic's: a close is told only to those already waiting for it. */
 class EventOverlay {
@@ -48,5 +49,57 @@ describe('Nav overlays', () => {
     await flush();
     expect(seen).toBe('Save Draft');
     expect((await opened.onDidDismiss()).data).toBe('Save Draft');
+  });
+});
+
+describe('Nav without a connection', () => {
+  it.each(['push', 'setRoot', 'Modal', 'Popover'] as const)(
+    '%s: code that cannot be fetched shows the connection alert and opens nothing; the next try fetches again',
+    async (kind) => {
+      let fetches = 0;
+      const loader = async () => {
+        if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return class {};
+      };
+      const opened: string[] = [];
+      const controller = {
+        create: async () => (opened.push(kind), Object.assign(new EventOverlay(), { present: async () => undefined })),
+      };
+      const stack = {
+        push: async () => void opened.push(kind),
+        setRoot: async () => void opened.push(kind),
+      };
+      const constant = { InternetConnectionAlert: vi.fn() };
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          { provide: ModalController, useValue: controller },
+          { provide: PopoverController, useValue: controller },
+          { provide: Constant, useValue: constant },
+          { provide: PAGE_LOADERS, useValue: { List_Model: loader } },
+        ],
+      });
+      const nav = TestBed.inject(Nav);
+      nav.Attach(stack as never);
+      const open = () => nav[kind]('List_Model', { popOverArry: 'PostMessage' });
+
+      await expect(open()).rejects.toBeInstanceOf(Code_Not_Fetched);
+      expect([constant.InternetConnectionAlert.mock.calls.length, opened]).toEqual([1, []]);
+
+      await open();
+      expect([constant.InternetConnectionAlert.mock.calls.length, opened, fetches]).toEqual([1, [kind], 2]);
+    },
+  );
+});
+
+describe('Nav_Error_Handler', () => {
+  it('leaves out a page the user was told could not come, and reports everything else', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handler = new Nav_Error_Handler();
+    handler.handleError(new Code_Not_Fetched(new TypeError('Failed to fetch dynamically imported module')));
+    expect(logged).not.toHaveBeenCalled();
+    handler.handleError(new Error('a fault of the page'));
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
-import { InjectionToken, Injectable, Type, inject } from '@angular/core';
+import { ErrorHandler, InjectionToken, Injectable, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { Constant } from './constant';
 import { Overlay_Controllers } from './overlay_controllers';
 import type { PageName, PageParams } from '../pages/pages';
 
@@ -26,6 +27,26 @@ export const PAGES_READY = new InjectionToken<Promise<unknown>>('PAGES_READY', {
   factory: () => Promise.resolve(),
 });
 
+/** A page that did not open because its code could not be fetched; the user has been told. */
+export class Code_Not_Fetched extends Error {
+  constructor(cause: unknown) {
+    super('The page could not be fetched', { cause });
+    this.name = 'Code_Not_Fetched';
+  }
+}
+
+/**
+ * The app's error handler: a page whose code could not come has been told to
+ * the user by the connection alert, and its callers need not catch it.
+ */
+@Injectable()
+export class Nav_Error_Handler extends ErrorHandler {
+  override handleError(error: unknown): void {
+    if (error instanceof Code_Not_Fetched) return;
+    super.handleError(error);
+  }
+}
+
 /** The result of a modal or pop-over: the value it closed with, if any. */
 export interface OverlayResult<T = unknown> {
   data?: T;
@@ -43,6 +64,7 @@ export class Nav {
   private readonly loaders = inject(PAGE_LOADERS);
   private readonly labels = inject(OVERLAY_LABELS);
   private readonly ready = inject(PAGES_READY);
+  private readonly injector = inject(Injector);
   private nav: IonNav | null = null;
   private pending: (() => void)[] = [];
 
@@ -68,14 +90,27 @@ export class Nav {
     return Promise.all([this.loaders[page](), this.ready]).then(([component]) => component);
   }
 
+  /**
+   * What opening a page fetches first (its code, an overlay's controller).
+   * When it cannot come, the connection is gone: the shared connection alert
+   * says so and the opening fails with `Code_Not_Fetched`; the next try
+   * fetches again.
+   */
+  private Fetched<T>(fetching: Promise<T>): Promise<T> {
+    return fetching.catch((cause: unknown) => {
+      this.injector.get(Constant).InternetConnectionAlert();
+      throw new Code_Not_Fetched(cause);
+    });
+  }
+
   /** Root page := page, built anew. */
   async setRoot<P extends PageName>(page: P, ...params: ParamsOf<P>): Promise<void> {
-    const [nav, component] = await Promise.all([this.Stack(), this.Load(page)]);
+    const [nav, component] = await Promise.all([this.Stack(), this.Fetched(this.Load(page))]);
     await nav.setRoot(component, params[0] as Record<string, unknown> | undefined);
   }
 
   async push<P extends PageName>(page: P, ...params: ParamsOf<P>): Promise<void> {
-    const [nav, component] = await Promise.all([this.Stack(), this.Load(page)]);
+    const [nav, component] = await Promise.all([this.Stack(), this.Fetched(this.Load(page))]);
     await nav.push(component, params[0] as Record<string, unknown> | undefined);
   }
 
@@ -98,21 +133,27 @@ export class Nav {
 
   /** Opens a page as a modal; the element is its own reference for closing it. */
   async Modal<P extends PageName>(page: P, params: PageParams[P], cssClass?: string): Promise<HTMLIonModalElement> {
-    const component = await this.Load(page);
-    const componentProps = params as Record<string, unknown> | undefined;
-    const htmlAttributes = { 'aria-label': this.LabelOf(page) };
-    const modal = await this.modalCtrl.create({ component, componentProps, cssClass, htmlAttributes });
+    const modal = await this.Fetched(
+      this.Load(page).then((component) => {
+        const componentProps = params as Record<string, unknown> | undefined;
+        const htmlAttributes = { 'aria-label': this.LabelOf(page) };
+        return this.modalCtrl.create({ component, componentProps, cssClass, htmlAttributes });
+      }),
+    );
     await PresentKeepingDismissal(modal);
     return modal;
   }
 
   /** Opens a page as a pop-over anchored at the tapped element. */
   async Popover<P extends PageName>(page: P, params: PageParams[P], event?: Event): Promise<HTMLIonPopoverElement> {
-    const component = await this.Load(page);
-    const componentProps = params as Record<string, unknown> | undefined;
-    // A pop-over stands as a dialog of its own, with a name.
-    const htmlAttributes = { role: 'dialog', 'aria-label': this.LabelOf(page) };
-    const popover = await this.popoverCtrl.create({ component, componentProps, event, htmlAttributes });
+    const popover = await this.Fetched(
+      this.Load(page).then((component) => {
+        const componentProps = params as Record<string, unknown> | undefined;
+        // A pop-over stands as a dialog of its own, with a name.
+        const htmlAttributes = { role: 'dialog', 'aria-label': this.LabelOf(page) };
+        return this.popoverCtrl.create({ component, componentProps, event, htmlAttributes });
+      }),
+    );
     await PresentKeepingDismissal(popover);
     return popover;
   }

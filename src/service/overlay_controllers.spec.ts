@@ -1,8 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular';
+import { provideIonic } from '../app/ionic';
 import { FakeOverlayController, flush } from '../testing/fakes';
-import { Overlay_Controllers, PRELOAD_WITHIN_MS } from './overlay_controllers';
+import { OVERLAY_CHUNKS, Overlay_Controllers, PRELOAD_WITHIN_MS } from './overlay_controllers';
 
 describe('Overlay_Controllers', () => {
   it('loads each controller on first use and creates through the one the app provides', async () => {
@@ -48,5 +49,21 @@ describe('Overlay_Controllers', () => {
     idle[0].run();
     await vi.waitFor(() => expect(built.sort()).toEqual(['alert', 'toast']));
     vi.unstubAllGlobals();
+  });
+
+  // Each kind fetches its own chunk first, then both for the overlays' injector: the other chunk fails there.
+  it.each([
+    ['Modals', 'Popovers', 'ION-MODAL'],
+    ['Popovers', 'Modals', 'ION-POPOVER'],
+  ] as const)('%s: a chunk that failed to come (%s) is fetched again on the next use', async (kind, other, tag) => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonic({})] });
+    const overlays = TestBed.inject(Overlay_Controllers);
+    const failing = vi
+      .spyOn(OVERLAY_CHUNKS, other)
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(overlays[kind].create({ component: class {} } as never)).rejects.toThrow('Failed to fetch');
+    const created = await overlays[kind].create({ component: class {} } as never);
+    failing.mockRestore();
+    expect(created.tagName).toBe(tag);
   });
 });

@@ -10,6 +10,12 @@ type Creator<C extends { create: unknown }> = Pick<C, 'create'>;
 /** The alert and the toast are fetched at the first idle moment, at the latest this long after asked. */
 export const PRELOAD_WITHIN_MS = 2000;
 
+/** Where the modal and pop-over controllers come from, each in a chunk of its own. */
+export const OVERLAY_CHUNKS = {
+  Modals: () => import('@ionic/angular/modal-controller'),
+  Popovers: () => import('@ionic/angular/popover-controller'),
+};
+
 /**
  * Ionic's overlay controllers, each loaded with its component on first use:
  * the first page needs none of them, and together they outweigh the rest of
@@ -35,13 +41,11 @@ export class Overlay_Controllers {
   };
   readonly Modals: Creator<ModalController> = {
     create: async (options) =>
-      (await this.Overlaid(import('@ionic/angular/modal-controller').then((m) => m.ModalController))).create(options),
+      (await this.Overlaid(OVERLAY_CHUNKS.Modals().then((m) => m.ModalController))).create(options),
   };
   readonly Popovers: Creator<PopoverController> = {
     create: async (options) =>
-      (await this.Overlaid(import('@ionic/angular/popover-controller').then((m) => m.PopoverController))).create(
-        options,
-      ),
+      (await this.Overlaid(OVERLAY_CHUNKS.Popovers().then((m) => m.PopoverController))).create(options),
   };
 
   /**
@@ -73,11 +77,14 @@ export class Overlay_Controllers {
    * injector of their own; what the pages inside them inject resolves there.
    */
   private Own(): Promise<EnvironmentInjector> {
-    this.overlays ??= Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('@ionic/angular/popover-controller'),
-    ]).then(([modal, popover]) =>
-      createEnvironmentInjector([modal.ModalController, popover.PopoverController], this.injector),
+    this.overlays ??= Promise.all([OVERLAY_CHUNKS.Modals(), OVERLAY_CHUNKS.Popovers()]).then(
+      ([modal, popover]) =>
+        createEnvironmentInjector([modal.ModalController, popover.PopoverController], this.injector),
+      (failure: unknown) => {
+        // Kept, a failed fetch would refuse every later modal and pop-over: the next use fetches again.
+        this.overlays = null;
+        throw failure;
+      },
     );
     return this.overlays;
   }
