@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, Injector, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,7 +15,7 @@ import { Constant } from '../service/constant';
 import { Events } from '../service/events';
 import { EscapeHtml, OpenLinksOutside } from '../shared/html';
 import type { InstagramData } from '../service/models/message';
-import { Nav } from '../service/nav';
+import { Nav, PAGES_READY } from '../service/nav';
 import { Overlay_Controllers } from '../service/overlay_controllers';
 import { Page_Requests } from '../service/page_requests';
 import { Push_WebService } from '../service/push_webservice';
@@ -90,10 +90,13 @@ export class MyApp implements AfterViewInit {
   readonly Started: Promise<boolean>;
   selectedMenuIndex = 0;
   readonly contributerLogin = false;
+  /** The side menu, like every page, is built only once the translation table is read. */
+  protected readonly TextsReady = signal(false);
 
   constructor() {
     this.selectedMenuIndex = 0;
     this.translate.setFallbackLang('en');
+    void inject(PAGES_READY).then(() => this.TextsReady.set(true));
     this.events.subscribe('Logout', (data) => {
       console.log('Logout', data);
       this.SignOutClick(false);
