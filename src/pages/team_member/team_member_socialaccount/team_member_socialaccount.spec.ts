@@ -153,6 +153,40 @@ describe('Team_Member_SocialAccount', () => {
     expect(t.page.Rows()).toEqual([]);
   });
 
+  // Counts loaded before a change of role were counted without (or with) the member as a manager.
+  it.each([
+    ['promoted to manager, another manager there', 3, 2, 2, 'sent'],
+    ['promoted to manager, the only one', 3, 2, 1, 'refused'],
+    ['made a contributor', 2, 3, 0, 'sent'],
+  ])(
+    '%s: the removal is judged with the counts loaded for the saved role',
+    async (_name, from, to, managers, outcome) => {
+      const t = await accountsTab(member(from), [account(8, { NoOfManagers: 1 })]);
+      TestBed.inject(Events).publish('TeamMemberTabHeader', member(to));
+      await flush();
+      t.app.http
+        .expectOne(LOAD(12))
+        .flush({ HasSuccess: true, ResultObject: [account(8, { NoOfManagers: managers })] });
+      await flush();
+      t.fixture.detectChanges();
+      expect(t.element.querySelectorAll('.approval-toggle')).toHaveLength(to >= 3 ? 1 : 0);
+      t.page.RemoveClick(t.page.Rows()[0]);
+      await flush();
+      expect(t.shown).toEqual(outcome === 'refused' ? [AT_LEAST_ONE] : []);
+      if (outcome === 'refused') t.app.http.expectNone(REMOVE);
+      else t.app.http.expectOne(REMOVE);
+    },
+  );
+
+  it('a save that keeps the role loads nothing again', async () => {
+    const t = await accountsTab(member(2), [account(8, { NoOfManagers: 1 })]);
+    TestBed.inject(Events).publish('TeamMemberTabHeader', member('2'));
+    await flush();
+    t.app.http.expectNone(LOAD(12));
+    t.page.RemoveClick(t.page.Rows()[0]);
+    expect(t.shown).toEqual([AT_LEAST_ONE]);
+  });
+
   it('a refused or failed removal keeps the list and shows nothing', async () => {
     const t = await accountsTab(member(3));
     t.page.RemoveClick(t.page.Rows()[0]);

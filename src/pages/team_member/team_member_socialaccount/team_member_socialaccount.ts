@@ -28,6 +28,7 @@ import {
   IdToLoadOnHeader,
   MemberIdOf,
   RemoveAccountBody,
+  SameRole,
 } from './team_member_socialaccount_rules';
 
 /** A switch as the change event hands it. */
@@ -65,14 +66,16 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
 
   constructor() {
     super();
-    // A member saved after this tab was built brings its `ID` (and the role it was saved with).
+    // A member saved after this tab was built brings its `ID` and the role it was saved with. The
+    // manager counts of the list hold for the role they were loaded with: a new role comes with a
+    // new list, so that the manager rule never weighs one role against another role's counts.
     const release = this.events.subscribe('TeamMemberTabHeader', (saved) => {
       if (!IsRecord(saved)) return;
-      this.CurrentRoleID.set(saved['RoleID']);
       const id = IdToLoadOnHeader(this.CurrentUserID(), saved);
-      if (id === null) return;
-      this.CurrentUserID.set(id);
-      this.TeamMemberAssignSocialAccountsAPI();
+      if (id !== null) this.CurrentUserID.set(id);
+      if (this.CurrentUserID() === null) this.CurrentRoleID.set(saved['RoleID']);
+      else if (id !== null || !SameRole(this.CurrentRoleID(), saved['RoleID']))
+        this.TeamMemberAssignSocialAccountsAPI(saved['RoleID']);
     });
     inject(DestroyRef).onDestroy(release);
   }
@@ -89,11 +92,15 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
     if (first && this.CurrentUserID() !== null) this.TeamMemberAssignSocialAccountsAPI();
   }
 
-  TeamMemberAssignSocialAccountsAPI(): void {
+  /** Loads the list; the role the rows are shown and judged with comes with it. */
+  TeamMemberAssignSocialAccountsAPI(roleId: unknown = this.CurrentRoleID()): void {
     const id = this.CurrentUserID();
     if (id === null) return;
     this.requests.Run(this.webservice.TeamMemberAssignSocialAccounts(id), {
-      next: (answer) => this.ResponceData.set(AccountListAfterLoad(answer, this.ResponceData())),
+      next: (answer) => {
+        this.ResponceData.set(AccountListAfterLoad(answer, this.ResponceData()));
+        this.CurrentRoleID.set(roleId);
+      },
     });
   }
 

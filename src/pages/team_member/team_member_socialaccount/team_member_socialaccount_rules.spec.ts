@@ -12,6 +12,7 @@ import {
   MemberIdOf,
   ModalCopy,
   RemoveAccountBody,
+  SameRole,
 } from './team_member_socialaccount_rules';
 
 const account = (overrides: Partial<TeamMemberSocialAccountDTO> = {}): TeamMemberSocialAccountDTO => ({
@@ -111,5 +112,15 @@ describe('Team_Member_SocialAccount', () => {
     ['10', ''],
   ])('network %j shows the sign %j', (pluginId, badge) => {
     expect(AccountBadge(pluginId)).toBe(badge);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [2, '2', true],
+    [3, 3, true],
+    [2, 3, false],
+    ['', 2, false],
+    [undefined, undefined, true],
+  ])('the roles %j and %j are one: %s', (a, b, same) => {
+    expect(SameRole(a, b)).toBe(same);
   });
 });

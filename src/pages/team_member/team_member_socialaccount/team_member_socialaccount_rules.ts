@@ -28,6 +28,11 @@ export function IdToLoadOnHeader(tabId: number | null, saved: unknown): number |
   return MemberIdOf(saved as Pick<TeamMemberDTO, 'ID'>);
 }
 
+/** One role, however it is written ("2" and 2). */
+export function SameRole(a: unknown, b: unknown): boolean {
+  return Object.values(RoleCode).some((role) => IsRole(a, role) && IsRole(b, role)) || a === b;
+}
+
 /** The rows of the tab: the accounts the member is assigned to, in the list's order. */
 export function AssignedAccounts(list: readonly TeamMemberSocialAccountDTO[]): TeamMemberSocialAccountDTO[] {
   return list.filter((account) => account.IsMapped === true);
