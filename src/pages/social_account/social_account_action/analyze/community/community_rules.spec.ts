@@ -1,3 +1,6 @@
+import { PieChart } from 'echarts/charts';
+import { init, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
 import usStates from '../../../../../assets/maps/us-states.json';
 import type { AnalyticsDataDTO, TwitterTotalsDTO } from '../../../../../service/models/analytics';
 import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
@@ -25,7 +28,31 @@ const ages = (...values: unknown[]) => ({
   ChartData: values.map((DecimalValue) => ({ DecimalValue, LabelText: 'x' })),
 });
 
+use([PieChart, SVGRenderer]);
+
+/** The colours of the slices the chart library draws for a pie: those with an arc, not a bare radius. */
+function DrawnSlices(chart: PieChartOption): string[] {
+  const drawn = init(null, null, { renderer: 'svg', ssr: true, width: 200, height: 200 });
+  drawn.setOption({ ...chart, tooltip: undefined, animation: false });
+  const svg = drawn.renderToSVGString();
+  drawn.dispose();
+  return [...svg.matchAll(/<path d="([^"]*)" fill="([^"]+)"/g)]
+    .filter(([, d]) => d.includes('A'))
+    .map(([, , fill]) => fill);
+}
+
 describe('the follower pies', () => {
+  it.each([
+    ['a 0/0 gender reply', [], GenderChart(0, 0)],
+    ['a 0/0 gender reply in texts', [], GenderChart('0', '0')],
+    ['an empty age list', [], AgeChart([])],
+    ['ages that are all 0', [], AgeChart(ages(0, 0, 0, 0, 0, 0, 0).ChartData)],
+    ['a 60/40 gender reply', ['#0298ca', '#a394ef'], GenderChart(60, 40)],
+    ['one age band', ['#a49af0'], AgeChart(ages(0, 100).ChartData)],
+  ])('%s draws the slices %j', (_name, slices, chart) => {
+    expect(DrawnSlices(chart)).toEqual(slices);
+  });
+
   it('gender: one series "Brands", Male then Female in their colours, no text, border, selection or pull-out', () => {
     const chart = GenderChart(46.3, 53.7);
     const series = pieSeries(chart);
@@ -168,12 +195,32 @@ describe('a community reply', () => {
     expect({ ...next, RegionMap: null }).toEqual({ ...shown, RegionMap: null });
   });
 
-  it('pads fewer than seven age entries with empty bands and ignores entries after the seventh', () => {
+  it('pads fewer than seven age entries with bands of 0 and ignores entries after the seventh', () => {
     const short = TakeCommunityReply(shown, reply({ AgeWiseDataList: ages(60, 40) }));
-    expect(short.ChartData.map((a) => a.DecimalValue)).toEqual([60, 40, '', '', '', '', '']);
+    expect(short.ChartData.map((a) => a.DecimalValue)).toEqual([60, 40, 0, 0, 0, 0, 0]);
     expect(pieSeries(short.AgeChart)['data'].map((d: Json) => d.value)).toEqual([60, 40, 0, 0, 0, 0, 0]);
     const long = TakeCommunityReply(shown, reply({ AgeWiseDataList: ages(1, 2, 3, 4, 5, 6, 7, 8) }));
     expect(long.ChartData).toHaveLength(7);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['an empty age list', ages(), Array(7).fill('0%')],
+    [
+      'shares that are no figure',
+      ages(NaN, null, '', ' ', 'n/a', 12.5, '7'),
+      ['0%', '0%', '0%', '0%', 'n/a%', '12.5%', '7%'],
+    ],
+  ])('after a reply with %s, every age row shows a share', (_name, list, rows) => {
+    const next = TakeCommunityReply(InitialCommunity(), reply({ AgeWiseDataList: list }));
+    expect(AgeRows(next.ChartData).map((row) => row.Percent)).toEqual(rows);
+  });
+
+  it('a gender figure that is no number shows nothing, never "NaN"', () => {
+    const next = TakeCommunityReply(
+      InitialCommunity(),
+      reply({ GenderWiseDataList: { MalePercent: NaN, FemalePercent: 0 } }),
+    );
+    expect([next.MalePercent, next.FemalePercent]).toEqual(['', 0]);
   });
 
   it('counts: a record replaces them, anything else keeps them', () => {

@@ -30,7 +30,14 @@ export const AGE_BANDS = [
 export type Figure = number | string;
 
 export function FigureOf(value: unknown): Figure {
-  return typeof value === 'number' || typeof value === 'string' ? value : '';
+  if (typeof value === 'number') return Number.isFinite(value) ? value : '';
+  return typeof value === 'string' ? value : '';
+}
+
+/** An age band's share from a reply: one the reply does not give (no entry, no figure) is 0, as its slice. */
+function ShareOf(entry: unknown): Figure {
+  const figure = IsRecord(entry) ? FigureOf(entry['DecimalValue']) : '';
+  return typeof figure === 'string' && figure.trim() === '' ? 0 : figure;
 }
 
 /** A figure as a slice size: numbers and numeric texts; anything else makes an empty slice. */
@@ -60,6 +67,8 @@ function Pie(slices: { name: string; value: number; colour: string }[], unit: st
         itemStyle: { borderWidth: 0 },
         selectedMode: false,
         emphasis: { scale: false },
+        // The library's default draws equal slices for shares that are all 0: a pie of nothing has no slice.
+        stillShowZeroSum: false,
         data: slices.map(({ name, value, colour }) => ({ name, value, itemStyle: { color: colour } })),
       },
     ],
@@ -86,7 +95,7 @@ export function AgeChart(chartData: AgeEntries): PieChartOption {
   );
 }
 
-/** The seven rows beside the age pie; a band without a figure shows only its label and "%". */
+/** The seven rows beside the age pie; before the first reply a band has no figure and shows only its label and "%". */
 export function AgeRows(chartData: AgeEntries): { Label: string; Colour: string; Percent: string }[] {
   return AGE_BANDS.map((band, i) => ({
     Label: band.label,
@@ -272,7 +281,7 @@ export function InitialCommunity(): CommunityState {
 
 /**
  * The page after an analytics reply. Each part the reply carries replaces what
- * was shown (influencers, gender, age, the age bands padded to seven); a part
+ * was shown (influencers, gender, age, the age bands padded to seven with 0); a part
  * it lacks, or a reply without `ResultObject`, keeps what was shown. The map
  * follows no reply field and is drawn again on every reply.
  */
@@ -296,10 +305,7 @@ export function TakeCommunityReply(
   const age = data['AgeWiseDataList'];
   const bands: unknown = IsRecord(age) ? age['ChartData'] : undefined;
   if (Array.isArray(bands)) {
-    next.ChartData = AGE_BANDS.map((_, i) => {
-      const entry: unknown = bands[i];
-      return { DecimalValue: IsRecord(entry) ? FigureOf(entry['DecimalValue']) : '' };
-    });
+    next.ChartData = AGE_BANDS.map((_, i) => ({ DecimalValue: ShareOf(bands[i]) }));
     next.AgeChart = AgeChart(next.ChartData);
   }
   return next;
