@@ -46,7 +46,7 @@ export const PUSH_OPTIONS: PushOptions = {
 export const BACK_PAGE_PRIORITY = 0;
 
 /** Ionic's overlays that cover the pages (a toast covers nothing). */
-const COVERING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker,ion-popover';
+const COVERING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 
 /**
  * True while an overlay is up. One that the back key cannot close (a busy
