@@ -62,6 +62,16 @@ function freshCode(db: DatabaseSync, now: number): string {
   }
 }
 
+/** Ends the user's open resets (their codes no longer work); the rows stay to be counted. */
+export function endOpenResets(db: DatabaseSync, userId: number, now: number): void {
+  db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE}`).run(
+    now,
+    userId,
+    now,
+    MAX_TRIES,
+  );
+}
+
 /** Codes are counted per address for an hour; older rows have no use left. */
 const KEPT_MS = HOUR_MS;
 
@@ -104,12 +114,7 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
       // Drawn while the user's earlier code is still open, so the new one differs from it.
       const fresh = freshCode(db, now);
       // A new code replaces any earlier one of the same user.
-      db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE}`).run(
-        now,
-        user.id,
-        now,
-        MAX_TRIES,
-      );
+      endOpenResets(db, user.id, now);
       db.prepare('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
         user.id,
         hashCode(fresh),
