@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 import * as clock from '../clock.ts';
 import { Budget, DEFAULT_LIMITS, Limiter, limitsFromEnv } from '../limits.ts';
 import { ACCOUNT_PACE_MS } from '../routes/session.ts';
+import { hashPasswordSync, MAX_CONCURRENT_HASHES, verifyPassword } from '../secrets.ts';
 import { loginBody, MANAGER, PASSWORD, startServer } from './helpers.ts';
 
 const MINUTE = 60_000;
@@ -192,6 +194,20 @@ describe('counters', () => {
 });
 
 describe('password hashing', () => {
+  test('twenty checks at once leave threads for a file read', async () => {
+    const stored = hashPasswordSync('the right one');
+    const finished: string[] = [];
+    const checks = Array.from({ length: 20 }, () =>
+      verifyPassword('a wrong one', stored).then(() => finished.push('check')),
+    );
+    const read = readFile(import.meta.filename).then(() => finished.push('read'));
+    await Promise.all([read, ...checks]);
+    assert.ok(
+      finished.indexOf('read') <= MAX_CONCURRENT_HASHES,
+      `the read finished after ${finished.indexOf('read')} checks`,
+    );
+  });
+
   test('ten registrations at once do not hold up a request beside them', async (t) => {
     const app = await startServer(t);
     const finished: string[] = [];
