@@ -32,7 +32,6 @@ interface ResetRow {
   id: number;
   user_id: number;
   code_hash: string;
-  client: string;
 }
 
 // A code has a million values, so it is stored salted: "salt$sha256(salt:code)".
@@ -149,7 +148,7 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
     const code = queryValue(request.query, 'otpCode', CODE_NOT_MATCH_KEY) ?? '';
     // A client out of wrong codes for the address is not told whether this one was right.
     const client = clientOf(request);
-    const guesser = `${client} ${email.toLowerCase()}`;
+    const guesser = `${client} ${email.slice(0, 254).toLowerCase()}`;
     if (wrongCodes.spent(guesser)) return refuse(CODE_NOT_MATCH_KEY);
     // An unknown address reads like a wrong code, so that addresses cannot be probed here.
     const user = email.length <= 254 ? findUserByEmail(db, email) : undefined;
@@ -158,7 +157,7 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
     const open = user
       ? (db
           .prepare(
-            `SELECT id, user_id, code_hash, client FROM password_resets
+            `SELECT id, user_id, code_hash FROM password_resets
               WHERE user_id = ? AND ${LIVE} AND (client = ? OR foreign_attempts < ?) ORDER BY id DESC`,
           )
           .all(user.id, now, MAX_TRIES, client, MAX_TRIES) as unknown as ResetRow[])
@@ -166,6 +165,7 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
     const reset = code.length > 100 ? undefined : open.find((row) => codeMatches(row.code_hash, code));
     if (!reset) {
       wrongCodes.spend(guesser);
+      // Wrong codes from the client that asked end the code; others only stop it taking theirs.
       const tried = db.prepare(
         `UPDATE password_resets SET attempts = attempts + (client = ?), foreign_attempts = foreign_attempts + (client <> ?)
           WHERE id = ?`,
@@ -194,7 +194,7 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
     if (wrongAtReset.spent(client) || wrongAtResetByAll.spent(ALL_CLIENTS)) return refuse(CODE_NOT_MATCH_KEY);
     const now = clock.now();
     const verified = db
-      .prepare(`SELECT id, user_id, code_hash, client FROM password_resets WHERE verified_at IS NOT NULL AND ${LIVE}`)
+      .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE verified_at IS NOT NULL AND ${LIVE}`)
       .all(now, MAX_TRIES) as unknown as ResetRow[];
     const matching = verified.filter((row) => codeMatches(row.code_hash, code));
     if (matching.length !== 1) {

@@ -53,7 +53,8 @@ export const sessionRoutes: RouteFamily = (app, { db, limiter, sessionIdleMs }) 
     failures.spend(attempt);
     const user = findUserByEmail(db, email);
     if (!user) return refuse(UNKNOWN_EMAIL_KEY);
-    // An account guessed at from many clients is checked once per pace for the clients it does not know.
+    // An account guessed at from many clients has its password checked only once a pause for the
+    // clients it does not know; those it knows sign in as ever.
     const account = String(user.id);
     const known = knownClients.has(`${client} ${account}`);
     if (!known && accountFailures.spent(account) && !accountPace.take(account)) return refuse(SIGN_IN_HELD_KEY);
