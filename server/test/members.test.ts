@@ -240,6 +240,11 @@ describe('creating and changing team members', () => {
         'TeamMember.EmailAlreadyExist',
       ],
       ['admin', member({ Email: 'robin at acme' }), 'TeamMember.InvalidEmailRequiredMessage'],
+      ...['ada-@acme.example', 'ada..lee@acme.example', 'ada@acme.c'].map((Email): [string, Json, string] => [
+        'admin',
+        member({ Email }),
+        'TeamMember.InvalidEmailRequiredMessage',
+      ]),
       ['admin', member({ Email: '' }), 'TeamMember.EmailRequiredMessage'],
       ['admin', member({ Email: 7 }), 'TeamMember.InvalidEmailRequiredMessage'],
       ['admin', member({ Name: ' ' }), 'TeamMember.NameRequiredMessage'],
