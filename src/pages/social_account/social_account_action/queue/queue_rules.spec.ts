@@ -317,7 +317,7 @@ describe('replies', () => {
     expect(ReadSchedules({ QueueID: 1 })).toBeNull();
   });
 
-  it.each<[string, unknown, QueueLists & { errorKey?: string }]>([
+  it.each<[string, unknown, QueueLists]>([
     [
       'a list becomes what is shown and stored',
       { HasSuccess: true, ResultObject: [WEEKDAYS, WEEKEND] },
@@ -325,9 +325,9 @@ describe('replies', () => {
     ],
     ['a reply without a list keeps what is shown', { HasSuccess: true, ResultObject: null }, lists(withEdit)],
     [
-      'a refusal puts back what the service holds, naming why',
+      'a refusal puts back what the service holds',
       { HasSuccess: false, ResultObject: null, ErrorMessageKey: 'ManageMessage.UnAuthorizedUser' },
-      { ...lists([WEEKDAYS]), errorKey: 'ManageMessage.UnAuthorizedUser' },
+      lists([WEEKDAYS]),
     ],
   ])('a store: %s', (_name, reply, expected) => {
     expect(AfterStoreReply(lists(withEdit), reply as never)).toEqual(expected);
@@ -347,10 +347,7 @@ describe('replies', () => {
     expect(AfterDeleteReply(both, 0, { HasSuccess: true })).toEqual(lists([WEEKEND], [WEEKEND]));
     expect(
       AfterDeleteReply(both, 1, { HasSuccess: false, ErrorMessageKey: 'ManageMessage.MessageScheduleNotExist' }),
-    ).toEqual({
-      ...both,
-      errorKey: 'ManageMessage.MessageScheduleNotExist',
-    });
+    ).toEqual(both);
     expect(AfterDeleteReply(both, 1, null)).toEqual(both);
   });
 

@@ -254,20 +254,12 @@ export interface QueueLists {
 
 /**
  * A store's reply: a list is what the service holds now; a refusal puts back
- * the service's last list and names its key; any other reply keeps what is shown.
+ * the service's last list; any other reply keeps what is shown.
  */
-export function AfterStoreReply(
-  lists: QueueLists,
-  reply: ServiceResponseDTO<unknown> | null | undefined,
-): QueueLists & { errorKey?: string } {
+export function AfterStoreReply(lists: QueueLists, reply: ServiceResponseDTO<unknown> | null | undefined): QueueLists {
   const given = ReadSchedules(reply?.ResultObject);
   if (given) return { shown: given, stored: CopySchedules(given) };
-  if (reply?.HasSuccess === false) {
-    const back = { shown: CopySchedules(lists.stored), stored: lists.stored };
-    return typeof reply.ErrorMessageKey === 'string' && reply.ErrorMessageKey !== ''
-      ? { ...back, errorKey: reply.ErrorMessageKey }
-      : back;
-  }
+  if (reply?.HasSuccess === false) return { shown: CopySchedules(lists.stored), stored: lists.stored };
   return lists;
 }
 
@@ -278,17 +270,14 @@ export function AfterStoreFailure(lists: QueueLists): QueueLists {
 
 /**
  * A deletion's reply: accepted, the schedule leaves the screen; refused, it
- * stays and the key says why.
+ * stays, as the service still holds it.
  */
 export function AfterDeleteReply(
   lists: QueueLists,
   position: number,
   reply: ServiceResponseDTO<unknown> | null | undefined,
-): QueueLists & { errorKey?: string } {
-  if (reply?.HasSuccess !== true) {
-    const key = reply?.ErrorMessageKey;
-    return typeof key === 'string' && key !== '' ? { ...lists, errorKey: key } : lists;
-  }
+): QueueLists {
+  if (reply?.HasSuccess !== true) return lists;
   const given = ReadSchedules(reply.ResultObject);
   if (given) return { shown: given, stored: CopySchedules(given) };
   const gone = lists.shown[position];
