@@ -309,10 +309,10 @@ describe('replies', () => {
     }
   });
 
-  it('read schedules leniently: numbers from texts, lists always lists, other entries dropped', () => {
+  it('read schedules leniently: days from texts, lists always lists, other entries dropped, the id as given', () => {
     expect(
       ReadSchedules([{ QueueID: '31', WeekDay: ['1', 2, 'x'], ScheduledTime: ['09:00', 5] }, 'junk', null]),
-    ).toEqual([schedule(31, [1, 2], ['09:00'])]);
+    ).toEqual([{ ...schedule(31, [1, 2], ['09:00']), QueueID: '31' }]);
     expect(ReadSchedules([{}])).toEqual([{ QueueID: '', WeekDay: [], ScheduledTime: [], IsActive: true }]);
     expect(ReadSchedules({ QueueID: 1 })).toBeNull();
   });

@@ -51,13 +51,16 @@ function NumberOf(value: unknown): number | null {
   return typeof number === 'number' && Number.isFinite(number) ? number : null;
 }
 
-/** A schedule as the page keeps it: lists always lists, days as numbers, times as texts. */
+/**
+ * A schedule as the page keeps it: lists always lists, days as numbers, times
+ * as texts; the identifier as the service gave it, since it goes back so.
+ */
 function ReadSchedule(value: Record<string, unknown>): ProfileQueueDTO {
   const id = value['QueueID'];
   const days = Array.isArray(value['WeekDay']) ? value['WeekDay'] : [];
   const times = Array.isArray(value['ScheduledTime']) ? value['ScheduledTime'] : [];
   return {
-    QueueID: typeof id === 'number' ? id : (NumberOf(id) ?? ''),
+    QueueID: typeof id === 'number' || typeof id === 'string' ? id : '',
     WeekDay: days.map(NumberOf).filter((day): day is number => day !== null),
     ScheduledTime: times.filter((time): time is string => typeof time === 'string'),
     IsActive: value['IsActive'] !== false,
@@ -146,7 +149,7 @@ export function ScheduleBody(profileId: number, schedule: ProfileQueueDTO, flag:
 
 export type QueueRequest =
   | { op: 'store'; body: AddScheduleRequest }
-  | { op: 'delete'; position: number; queueId: number | ''; isDeleteMessages: boolean };
+  | { op: 'delete'; position: number; queueId: number | string; isDeleteMessages: boolean };
 
 export interface QueueStep {
   /** The list to show while the request is out (local edits already made). */

@@ -189,6 +189,14 @@ describe('Queue_Settings: times', () => {
     expect(prompt(t)).toBeUndefined();
   });
 
+  it('a schedule whose id came as text goes back with that text', async () => {
+    const t = await openPage({ HasSuccess: true, ResultObject: [{ ...WEEKEND, QueueID: '32' }] });
+    t.app.device.timePickerAnswer = at(9, 5);
+    await t.page.PostTimeAddClick(0);
+    await flush();
+    expect(stores(t).map((s) => s.body['ID'])).toEqual(['32']);
+  });
+
   it('a time the schedule has: silently nothing on add, "Same time value…" on change', async () => {
     const t = await openPage();
     t.app.device.timePickerAnswer = at(17, 30);

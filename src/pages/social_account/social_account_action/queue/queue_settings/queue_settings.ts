@@ -188,7 +188,7 @@ export class Queue_Settings implements OnInit {
     });
   }
 
-  private DeleteScheduleAPI(queueId: number | '', position: number, isDeleteMessages: boolean): void {
+  private DeleteScheduleAPI(queueId: number | string, position: number, isDeleteMessages: boolean): void {
     this.requests.Run(this.profiles.DeleteScheduleFromQueue(queueId, this.ProfileID, isDeleteMessages), {
       once: CHANGE,
       next: (reply) => {
