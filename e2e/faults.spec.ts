@@ -77,6 +77,8 @@ function fault(service: Service, mode: Mode | 'hang' | 'off', path?: string) {
 }
 
 async function expectSessionEnded(page: Page) {
+  // From the sign-in page itself a new one takes its place: wait for the old one to leave.
+  await expect(page.locator('page-login')).toHaveCount(1);
   await expect(loginButton(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
