@@ -8,7 +8,7 @@ import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
 import { memberAccounts } from './account_team.ts';
-import { insertId, RoleCode, transaction } from '../db.ts';
+import { insertId, RoleCode, ScheduleState, transaction } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { fields, idValue, optionalId, optionalText, queryBoolean, queryId, requiredText } from '../input.ts';
 import { publicUrl } from '../media.ts';
@@ -292,10 +292,16 @@ export const memberRoutes: RouteFamily = (app, context) => {
       if (orphaned.length > 0) throw new Refusal(ONLY_MANAGER_ON_DELETE_KEY, orphaned);
     }
     transaction(db, () => {
-      // Kept posts stay with the one who removed their author.
-      if (!deleteMessages) {
-        db.prepare('UPDATE messages SET created_by = ? WHERE created_by = ?').run(caller.userId, target.id);
+      // Only what has not gone out is deleted: a post that went out stays in
+      // the account's history and figures.
+      if (deleteMessages) {
+        db.prepare(
+          `DELETE FROM messages WHERE created_by = ? AND NOT EXISTS
+             (SELECT 1 FROM message_schedules s WHERE s.message_id = messages.id AND s.state = ?)`,
+        ).run(target.id, ScheduleState.Posted);
       }
+      // Kept posts stay with the one who removed their author.
+      db.prepare('UPDATE messages SET created_by = ? WHERE created_by = ?').run(caller.userId, target.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(target.id);
     });
     dropPicture(mediaDir, target.image_url);

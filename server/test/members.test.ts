@@ -240,6 +240,11 @@ describe('creating and changing team members', () => {
         'TeamMember.EmailAlreadyExist',
       ],
       ['admin', member({ Email: 'robin at acme' }), 'TeamMember.InvalidEmailRequiredMessage'],
+      ...['ada-@acme.example', 'ada..lee@acme.example', 'ada@acme.c'].map((Email): [string, Json, string] => [
+        'admin',
+        member({ Email }),
+        'TeamMember.InvalidEmailRequiredMessage',
+      ]),
       ['admin', member({ Email: '' }), 'TeamMember.EmailRequiredMessage'],
       ['admin', member({ Email: 7 }), 'TeamMember.InvalidEmailRequiredMessage'],
       ['admin', member({ Name: ' ' }), 'TeamMember.NameRequiredMessage'],
@@ -440,15 +445,39 @@ describe('deleting team members', () => {
     assert.ok(s.user(CASEY) && s.user(ADMIN) && s.user(MANAGER));
   });
 
-  test("a deleted member's sessions end; their posts go with them, or stay with the one who deleted them", async (t) => {
+  test("a deleted member's sessions end; their pending posts go with them, the rest stay with the one who deleted them", async (t) => {
     const s = await service(t);
     const contributor = s.userId(CONTRIBUTOR);
     const count = (userId: number) =>
       (s.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE created_by = ?').get(userId) as Json).n as number;
-    const authored = count(contributor);
-    assert.ok(authored > 0);
+    const wentOut = `EXISTS (SELECT 1 FROM message_schedules s WHERE s.message_id = m.id AND s.state = 'posted')`;
+    const ids = (where: string, userId: number) =>
+      (
+        s.db
+          .prepare(`SELECT m.id FROM messages m WHERE m.created_by = ? AND ${where} ORDER BY m.id`)
+          .all(userId) as Json[]
+      ).map((row) => row.id as number);
+    const posted = ids(wentOut, contributor);
+    assert.ok(posted.length > 0 && ids(`NOT ${wentOut}`, contributor).length > 0);
+    const manager = s.userId(MANAGER);
+    const managerHad = ids('1', manager);
     assert.equal(keyOf(await remove(s, s.tokens.manager, contributor)), 'ok');
     assert.equal(count(contributor), 0);
+    // What went out stays on the Past tab and in the figures; nothing pending is left.
+    assert.deepEqual(
+      ids('1', manager),
+      [...managerHad, ...posted].sort((a, b) => a - b),
+    );
+    assert.equal(
+      (
+        s.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM message_schedules WHERE state = 'posted' AND message_id IN (${posted.join(',')})`,
+          )
+          .get() as Json
+      ).n > 0,
+      true,
+    );
     assert.equal(
       (
         await s.app.inject({
@@ -461,7 +490,6 @@ describe('deleting team members', () => {
     );
 
     // Without deleteAllMessages the posts are kept.
-    const manager = s.userId(MANAGER);
     assert.ok(count(manager) > 0);
     assert.equal(keyOf(await remove(s, s.tokens.admin, manager, false)), 'ok');
     assert.equal(count(manager), 0);

@@ -66,6 +66,10 @@ describe('name and e-mail address', () => {
       [{ Name: 'Chris', Email: 'jordan@acme.example' }, 'MyAccount.EmailAlreadyExist'],
       [{ Name: 'Chris', Email: 'chris@acme..example' }, 'MyAccount.UserEmailValidMessage'],
       [{ Name: 'Chris', Email: 'chris lee@acme.example' }, 'MyAccount.UserEmailValidMessage'],
+      // Addresses the sign-in page cannot take would lock the user out.
+      [{ Name: 'Chris', Email: 'ada-@acme.example' }, 'MyAccount.UserEmailValidMessage'],
+      [{ Name: 'Chris', Email: 'ada..lee@acme.example' }, 'MyAccount.UserEmailValidMessage'],
+      [{ Name: 'Chris', Email: 'ada@acme.c' }, 'MyAccount.UserEmailValidMessage'],
       [{ Name: 'Chris', Email: '' }, 'MyAccount.UserEmailRequiredMessage'],
       [{ Name: '  ', Email: 'chris@acme.example' }, 'MyAccount.UserNameRequiredMessageText'],
       [{ Name: 5, Email: 'chris@acme.example' }, 'MyAccount.ErrorUpdateUserPrimaryInfo'],
