@@ -65,7 +65,7 @@ test.describe('the account dashboard', () => {
     test(`the Twitter account shows its followers and ${tiles.length} tiles for ${user}`, async ({ page }) => {
       await openDashboard(page, TWITTER, () => signIn(page, user));
       await expect(dashboard(page).locator('.account-name')).toHaveText('AcmeCoffeeCo');
-      await expect(followerLine(page)).toHaveText(/^\s*312\s+Following\s+1,284\s+Followers\s*$/);
+      await expect(followerLine(page)).toHaveText(/^\s*312\s+Following\s+1284\s+Followers\s*$/);
       await idle(page);
       await expect(dashboardTiles(page)).toHaveText([...tiles]);
       await expect(dashboard(page).getByRole('button', { name: 'New post' })).toBeVisible();

@@ -77,6 +77,8 @@ function fault(service: Service, mode: Mode | 'hang' | 'off', path?: string) {
 }
 
 async function expectSessionEnded(page: Page) {
+  // From the sign-in page itself a new one takes its place: wait for the old one to leave.
+  await expect(page.locator('page-login')).toHaveCount(1);
   await expect(loginButton(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -981,13 +983,12 @@ const instruction = (page: Page) => page.locator('page-queue-settings .queue-ins
 
 test.describe('queue settings under faults', () => {
   for (const mode of MODES) {
-    test(`${mode}: ${OUTCOME[mode]}, nothing shown that the service does not hold`, async ({ page, service }) => {
+    test(`${mode}: ${PAGE_OUTCOME[mode]}, nothing shown that the service does not hold`, async ({ page, service }) => {
       await accountPage(page, service, 'Queue_Settings', 'acme_events');
       await fault(service, mode, 'api/profile/AddProfileQueue');
       await addSchedule(page).click();
 
-      if (OUTCOME[mode] === 'session ended') return expectStartPage(page);
-      if (OUTCOME[mode] === 'connection alert') await expectConnectionAlert(page);
+      if (PAGE_OUTCOME[mode] === 'start page') return expectStartPage(page);
       await expect(busy(page)).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(queueCardsOf(page)).toHaveCount(0);
@@ -1000,13 +1001,14 @@ test.describe('queue settings under faults', () => {
     });
   }
 
-  test('a deletion that fails leaves the schedule and says why', async ({ page, service }) => {
+  test('a deletion that fails leaves the schedule and shows nothing', async ({ page, service }) => {
     await accountPage(page, service, 'Queue_Settings', 'acme.roastery');
     await expect(queueCardsOf(page)).toHaveCount(1);
     await fault(service, 'unreachable', 'api/profile/DeleteProfileQueueById');
     await page.locator('page-queue-settings').getByRole('button', { name: 'Delete schedule 1' }).click();
     await alertOf(page).getByRole('button', { name: 'Yes, update times' }).click();
-    await expectConnectionAlert(page);
+    await expect(busy(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(queueCardsOf(page)).toHaveCount(1);
   });
 
@@ -1031,14 +1033,13 @@ const approvalSwitch = (page: Page, name: string) =>
 
 test.describe("an account's team under faults", () => {
   for (const mode of MODES) {
-    test(`${mode}: ${OUTCOME[mode]}, the switch shows the record again`, async ({ page, service }) => {
+    test(`${mode}: ${PAGE_OUTCOME[mode]}, the switch shows the record again`, async ({ page, service }) => {
       await accountPage(page, service, 'Social_Team_Member', 'acme.careers');
       await expect(approvalSwitch(page, 'Chris Lee')).toHaveJSProperty('checked', false);
       await fault(service, mode, 'api/user/AddUserProfile');
       await approvalSwitch(page, 'Chris Lee').click();
 
-      if (OUTCOME[mode] === 'session ended') return expectStartPage(page);
-      if (OUTCOME[mode] === 'connection alert') await expectConnectionAlert(page);
+      if (PAGE_OUTCOME[mode] === 'start page') return expectStartPage(page);
       await expect(busy(page)).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(approvalSwitch(page, 'Chris Lee')).toHaveJSProperty('checked', false);

@@ -289,12 +289,9 @@ test.describe("an account's team", () => {
     await expect(teamRow(page, 'Jordan Blake').locator('ion-toggle')).toHaveCount(0);
     await expect(teamRow(page, 'Chris Lee').locator('.member-role')).toHaveText('Contributor');
 
-    // The service refuses to take the account's only manager off it.
+    // The service refuses to take the account's only manager off it; the page keeps the row and says nothing.
     await teamRow(page, 'Jordan Blake').getByRole('button', { name: 'Remove Jordan Blake' }).click();
-    await expect(alertOf(page)).toContainText(
-      'There should be at least one Admin/Manager assigned to this social account.',
-    );
-    await alertOf(page).getByRole('button', { name: 'OK' }).click();
+    await expect(busy(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(teamPage(page).locator('.member-name')).toHaveText(['Jordan Blake', 'Chris Lee']);
 

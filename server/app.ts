@@ -10,7 +10,7 @@ import * as clock from './clock.ts';
 import type { RouteFamily, ServiceContext } from './context.ts';
 import { clearAllData, isEmpty, openDatabase } from './db.ts';
 import { installFaultSwitch } from './dev_faults.ts';
-import { installDevGuard, isDevPath } from './dev_guard.ts';
+import { isDevRoute } from './dev_guard.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { installSecurityHeaders } from './headers.ts';
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits.ts';
@@ -138,7 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The dev routes are for this machine only: no other origin is invited to read them.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isDevPath(request.url)) reply.headers(CORS_HEADERS);
+    if (!isDevRoute(request.routeOptions.url)) reply.headers(CORS_HEADERS);
   });
   app.addHook('onResponse', async (request, reply) => {
     writeLog(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
@@ -148,7 +148,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (ownMediaDir) rmSync(mediaDir, { recursive: true, force: true });
   });
   await installSecurityHeaders(app, options.staticDir);
-  if (options.devRoutes) installDevGuard(app);
   // The dev routes' fault switch acts before the token gate.
   if (options.devRoutes) installFaultSwitch(app);
   installAuthGate(app, db, context.sessionIdleMs);
@@ -160,7 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status < 500) {
       // Unparsable, oversized or non-JSON bodies are refusals like any other bad input.
-      if (isApiPath(request.url)) return reply.code(200).send(refuse(INVALID_REQUEST_KEY));
+      if (isApiPath(request.routeOptions.url ?? request.url)) return reply.code(200).send(refuse(INVALID_REQUEST_KEY));
       return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Bad Request' });
     }
     // The stack only with --log; neither carries the request's query, body or headers.

@@ -190,7 +190,10 @@ CREATE TABLE IF NOT EXISTS password_resets (
   expires_at   INTEGER NOT NULL,
   attempts     INTEGER NOT NULL DEFAULT 0,
   verified_at  INTEGER,
-  used_at      INTEGER
+  used_at      INTEGER,
+  -- The client that asked for the code; wrong codes from others are counted apart.
+  client       TEXT NOT NULL DEFAULT '',
+  foreign_attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS password_resets_user ON password_resets(user_id, created_at);
 
@@ -227,6 +230,11 @@ function migrate(db: DatabaseSync): void {
     db.exec('UPDATE sessions SET last_used_at = created_at');
   }
   db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at)');
+  const resetColumns = db.prepare('PRAGMA table_info(password_resets)').all() as { name: string }[];
+  if (!resetColumns.some((column) => column.name === 'client')) {
+    db.exec("ALTER TABLE password_resets ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+    db.exec('ALTER TABLE password_resets ADD COLUMN foreign_attempts INTEGER NOT NULL DEFAULT 0');
+  }
 }
 
 export function openDatabase(path: string): DatabaseSync {

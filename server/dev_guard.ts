@@ -4,10 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // machine itself may call them: a loopback Host (no DNS rebinding), no
 // Origin or the service's own (no other web page), and JSON bodies only
 // (a form or text/plain post from a page needs no preflight). They carry no
-// CORS headers either.
+// CORS headers either. Both are decided on the route the router matched, not
+// on the address as sent: the router decodes "/%64ev/" to "/dev/".
 
-export function isDevPath(url: string): boolean {
-  return url.slice(0, 5).toLowerCase() === '/dev/';
+/** Whether a route pattern (`request.routeOptions.url`) is one of the dev routes. */
+export function isDevRoute(route: string | undefined): boolean {
+  return route?.slice(0, 5).toLowerCase() === '/dev/';
 }
 
 /** localhost, 127.0.0.0/8 and ::1, with or without the brackets of a URL. */
@@ -46,11 +48,15 @@ export function devRefusal(request: FastifyRequest): { status: number; error: st
   return null;
 }
 
-/** Turns away, before anything else looks at them, the dev requests that may not pass. */
-export function installDevGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isDevPath(request.url)) return;
+/**
+ * Turns away the dev requests that may not pass. `scope` holds the dev routes
+ * alone (their preflights included), so the hook sees every request the
+ * router sends to one of them, however its address was spelt.
+ */
+export function installDevGuard(scope: FastifyInstance): void {
+  scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const refusal = devRefusal(request);
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   });
+  scope.options('/dev/*', async (_request, reply) => reply.code(204).send());
 }

@@ -23,9 +23,14 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export const MAX_BULK_ACCOUNTS = 5000;
-export const MAX_BULK_POSTS = 10_000;
-export const MAX_BULK_ITEMS = 5000;
+// One seed runs in one transaction on the event loop, so each call stays small
+// (a few thousand rows, a fraction of a second) and the calls between two
+// resets add up to a bounded store.
+export const MAX_BULK_ACCOUNTS = 1000;
+export const MAX_BULK_POSTS = 2500;
+export const MAX_BULK_ITEMS = 1000;
+/** Accounts, posts, inbox and feed entries the bulk seeds may add between two resets. */
+export const MAX_BULK_ROWS_PER_RESET = 20_000;
 export const MAX_HOSTILE_PAYLOADS = 200;
 export const MAX_PAYLOAD_LENGTH = 2000;
 

@@ -7,6 +7,8 @@ import { readFeed, type Feed } from './rss.ts';
 
 /** Where the service serves its sample feeds; the only addresses it reads feeds from. */
 export const SAMPLE_FEED_PREFIX = '/samples/rss/';
+/** The file names of the sample feeds. */
+export const SAMPLE_FEED_NAME = /^[a-z0-9-]+\.xml$/;
 
 export const INVALID_FEED_URL_KEY = 'CreateMessage.InvalidRssFeedUrl';
 export const NO_FEED_KEY = 'CreateMessage.ErrorSearchRssLinkData';
@@ -55,7 +57,16 @@ export function ownFeedAddress(request: FastifyRequest, typed: string): FeedAddr
   if (!sameHost || url.username !== '' || url.password !== '') return { refused: NO_FEED_KEY };
   // URL has already resolved "." and ".." segments, so the prefix test holds for the path read.
   if (!url.pathname.startsWith(SAMPLE_FEED_PREFIX)) return { refused: NO_FEED_KEY };
-  return { path: url.pathname };
+  // Sample names are read in any letter case and escaping; one spelling per feed
+  // keeps a source from being added twice.
+  let name: string;
+  try {
+    name = decodeURIComponent(url.pathname.slice(SAMPLE_FEED_PREFIX.length)).toLowerCase();
+  } catch {
+    return { refused: NO_FEED_KEY };
+  }
+  if (!SAMPLE_FEED_NAME.test(name)) return { refused: NO_FEED_KEY };
+  return { path: SAMPLE_FEED_PREFIX + name };
 }
 
 /** Reads one of the service's own feeds; null when it is missing or no feed. */

@@ -25,8 +25,10 @@ export interface PushHubOptions {
   keepAliveMs?: number;
   maxRegistrations?: number;
   maxWaiting?: number;
-  /** Whether a signed-in device stands for the registration; those are the last to be dropped. */
+  /** Whether a signed-in device stands for the registration; those are never dropped. */
   inUse?: (id: string) => boolean;
+  /** Streams one client (an IP address) may hold open at once. */
+  maxStreamsPerClient?: number;
 }
 
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -36,6 +38,8 @@ export class PushHub {
   private readonly maxRegistrations: number;
   private readonly maxWaiting: number;
   private readonly inUse: (id: string) => boolean;
+  private readonly maxStreamsPerClient: number;
+  private readonly streamsOf = new Map<string, number>();
   private readonly keepAlive: NodeJS.Timeout;
   private closed = false;
 
@@ -43,14 +47,15 @@ export class PushHub {
     this.maxRegistrations = options.maxRegistrations ?? 10_000;
     this.maxWaiting = options.maxWaiting ?? 20;
     this.inUse = options.inUse ?? (() => false);
+    this.maxStreamsPerClient = options.maxStreamsPerClient ?? Infinity;
     this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), options.keepAliveMs ?? 15_000);
     this.keepAlive.unref();
   }
 
   /**
    * A new registration with an unguessable identifier (192 random bits), or
-   * null when every registration held is connected. When full, one that no
-   * device stands for and that never opened a stream goes first, so that a
+   * null when every registration held is connected or stands for a signed-in
+   * device. When full, one that never opened a stream goes first, so that a
    * flood of registrations does not push out a phone's.
    */
   register(): string | null {
@@ -66,11 +71,20 @@ export class PushHub {
 
   /**
    * Starts an event stream on `response` for a known registration and hands
-   * over what waited for it; false (nothing written) for an unknown one.
+   * over what waited for it; false (nothing written) for an unknown one, or
+   * when `client` holds as many streams as it may.
    */
-  open(id: string, response: ServerResponse, headers: Record<string, string | number | string[]> = {}): boolean {
+  open(
+    id: string,
+    response: ServerResponse,
+    headers: Record<string, string | number | string[]> = {},
+    client = '',
+  ): boolean {
     const registration = this.has(id) ? this.registrations.get(id) : undefined;
     if (!registration || this.closed) return false;
+    const held = this.streamsOf.get(client) ?? 0;
+    if (held >= this.maxStreamsPerClient) return false;
+    this.streamsOf.set(client, held + 1);
     response.writeHead(200, {
       ...headers,
       'content-type': 'text/event-stream; charset=utf-8',
@@ -83,8 +97,11 @@ export class PushHub {
     registration.streams.add(response);
     registration.lastSeen = Date.now();
     const detach = () => {
-      registration.streams.delete(response);
+      if (!registration.streams.delete(response)) return;
       registration.lastSeen = Date.now();
+      const left = (this.streamsOf.get(client) ?? 1) - 1;
+      if (left > 0) this.streamsOf.set(client, left);
+      else this.streamsOf.delete(client);
     };
     response.on('close', detach);
     response.on('error', detach);
@@ -131,20 +148,18 @@ export class PushHub {
     }
   }
 
-  // Dropped first: registrations no device stands for, those that never
-  // opened a stream before the others, each group oldest or disconnected
-  // longest first. A connected registration is never dropped.
+  // Dropped first: registrations that never opened a stream, then those
+  // disconnected longest. A connected registration, or one a signed-in
+  // device stands for (a phone whose stream is down for a moment), is never
+  // dropped.
   private evictOne(): boolean {
     let victim: string | undefined;
-    let victimRank = [Infinity, Infinity];
+    let victimSeen = Infinity;
     for (const [id, registration] of this.registrations) {
-      if ([...registration.streams].some(isWritable)) continue;
-      const rank = [this.inUse(id) ? 1 : 0, registration.lastSeen];
-      if (rank[0] < victimRank[0] || (rank[0] === victimRank[0] && rank[1] < victimRank[1])) {
-        victim = id;
-        victimRank = rank;
-        if (rank[0] === 0 && rank[1] === 0) break;
-      }
+      if ([...registration.streams].some(isWritable) || registration.lastSeen >= victimSeen || this.inUse(id)) continue;
+      victim = id;
+      victimSeen = registration.lastSeen;
+      if (victimSeen === 0) break;
     }
     if (victim === undefined) return false;
     this.registrations.delete(victim);

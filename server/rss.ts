@@ -1,4 +1,4 @@
-import { XMLParser } from 'fast-xml-parser';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 // Reads RSS 2.0 and Atom documents into the few fields the feeds show.
 
@@ -121,6 +121,9 @@ function atomFeed(feed: Node): Feed {
 
 /** The feed in an XML document, or null when the document is no RSS or Atom feed. */
 export function readFeed(xml: string): Feed | null {
+  // The parser alone reads up to a fault and returns what it had: a broken
+  // document would become a shorter feed.
+  if (XMLValidator.validate(xml) !== true) return null;
   let document: unknown;
   try {
     document = parser.parse(xml);

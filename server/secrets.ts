@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Stored password form: "scrypt$N$r$p$salt$hash", salt and hash in base64url.
 const N = 16384;
@@ -12,13 +12,40 @@ function storedForm(salt: Buffer, hash: Buffer): string {
   return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
+/**
+ * Hashes running at once. scrypt runs on the thread pool that file reads
+ * share (four threads by default), so the others stay free for them.
+ */
+export const MAX_CONCURRENT_HASHES = 2;
+let hashing = 0;
+const waitingHashes: (() => void)[] = [];
+
+/** Runs `work` once a hash slot is free; a finished hash hands its slot to the next in line. */
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing < MAX_CONCURRENT_HASHES) hashing++;
+  else await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+function scryptInTurn(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
+}
+
 /** Hashes on the thread pool, so that requests keep being served meanwhile. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P }, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-  return storedForm(salt, hash);
+  return storedForm(salt, await scryptInTurn(password, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
 /** The blocking form, for seeding the store before or between requests only. */
@@ -34,11 +61,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
   if (!n || !r || !p || expected.length === 0) return false;
-  const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  const actual = await scryptInTurn(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r });
   return timingSafeEqual(actual, expected);
 }
 

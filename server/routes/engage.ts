@@ -327,6 +327,8 @@ export const engageRoutes: RouteFamily = (app, { db }) => {
     const caller = callerOf(request);
     const body = fields(request.body);
     const profile = bodyProfile(db, caller, body, true);
+    // Only Twitter takes a direct message; a Facebook comment is answered in its thread.
+    if (profile.plugin_id !== PluginCode.twitter) throw new Refusal(INVALID_REQUEST_KEY);
     requireType(body, MessageCommentTypeCode.DirectMessage);
     const text = answerText(body);
     checkUnused(body, ['ImageUrl', 'ExternalToContactUsername'], ['IsEditMessage']);

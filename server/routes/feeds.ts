@@ -8,7 +8,14 @@ import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
 import { insertId, RoleCode } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
-import { NO_FEED_KEY, ownFeedAddress, readOwnFeed, resolveFeedLink, SAMPLE_FEED_PREFIX } from '../feed_sources.ts';
+import {
+  NO_FEED_KEY,
+  ownFeedAddress,
+  readOwnFeed,
+  resolveFeedLink,
+  SAMPLE_FEED_NAME,
+  SAMPLE_FEED_PREFIX,
+} from '../feed_sources.ts';
 import { fields, idValue, optionalBoolean, optionalText, queryId, queryValue, requiredText } from '../input.ts';
 import { avatarPath, publicUrl, slugOf } from '../media.ts';
 import type { FeedEntry } from '../rss.ts';
@@ -228,7 +235,7 @@ function loadSamples(): Map<string, string> {
     return samples;
   }
   for (const name of names) {
-    if (/^[a-z0-9-]+\.xml$/.test(name)) samples.set(name, readFileSync(resolve(SAMPLES_DIR, name), 'utf8'));
+    if (SAMPLE_FEED_NAME.test(name)) samples.set(name, readFileSync(resolve(SAMPLES_DIR, name), 'utf8'));
   }
   return samples;
 }

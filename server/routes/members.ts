@@ -8,11 +8,13 @@ import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
 import { memberAccounts } from './account_team.ts';
-import { insertId, RoleCode, transaction } from '../db.ts';
+import { insertId, RoleCode, ScheduleState, transaction } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { fields, idValue, optionalId, optionalText, queryBoolean, queryId, requiredText } from '../input.ts';
 import { publicUrl } from '../media.ts';
+import { endAllSessions } from '../sessions.ts';
 import { fullName, type UserRow } from '../users.ts';
+import { endOpenResets } from './recovery.ts';
 import { isRegistrableEmail } from './registration.ts';
 import { isEmailConflict, settingsRoutes, splitName } from './settings.ts';
 
@@ -171,6 +173,24 @@ function readMember(body: unknown): MemberInput {
   return { id, name, email, roleId, picture, successor: input.NewUserForRoleChange };
 }
 
+/**
+ * Whether a manager may give another member a new address. Recovery mails a
+ * code to the address, so whoever sets it can become the member: only while
+ * the member has no password yet, and holds no account the editor is not on.
+ */
+function managerMayReaddress(db: DatabaseSync, editorId: number, member: UserRow): boolean {
+  if (member.password_hash !== '') return false;
+  const beyond = db
+    .prepare(
+      `SELECT 1 FROM profile_users theirs
+        WHERE theirs.user_id = ?
+          AND NOT EXISTS (SELECT 1 FROM profile_users own WHERE own.profile_id = theirs.profile_id AND own.user_id = ?)
+        LIMIT 1`,
+    )
+    .get(member.id, editorId);
+  return beyond === undefined;
+}
+
 function emailTaken(db: DatabaseSync, email: string, exceptId: number): boolean {
   return (
     db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(email, exceptId) !== undefined
@@ -199,6 +219,11 @@ export const memberRoutes: RouteFamily = (app, context) => {
     const existing = input.id === 0 ? null : companyUser(db, caller, input.id);
     if (existing?.role_id === RoleCode.Administrator && !callerIsAdmin) throw new Refusal(NOT_ALLOWED_KEY);
     if (emailTaken(db, input.email, existing?.id ?? 0)) throw new Refusal(EMAIL_IN_USE_KEY);
+    // Another member's new address ends what the old one opened: sessions and open resets.
+    const readdressed = existing !== null && existing.id !== caller.userId && existing.email !== input.email;
+    if (readdressed && !callerIsAdmin && !managerMayReaddress(db, caller.userId, existing)) {
+      throw new Refusal(NOT_ALLOWED_KEY);
+    }
 
     // An administrator who takes another role hands the role to an active colleague.
     let successor: UserRow | null = null;
@@ -232,6 +257,10 @@ export const memberRoutes: RouteFamily = (app, context) => {
         db.prepare(
           'UPDATE users SET email = ?, first_name = ?, last_name = ?, role_id = ?, image_url = ? WHERE id = ?',
         ).run(input.email, first, last, input.roleId, picture ?? existing.image_url, existing.id);
+        if (readdressed) {
+          endAllSessions(db, existing.id);
+          endOpenResets(db, existing.id, now);
+        }
         if (isManagingRole(existing.role_id) && !isManagingRole(input.roleId)) {
           const orphaned = soleManagerAccounts(db, existing.id);
           if (orphaned.length > 0) throw new Refusal(ONLY_MANAGER_ON_ROLE_CHANGE_KEY, orphaned);
@@ -263,10 +292,16 @@ export const memberRoutes: RouteFamily = (app, context) => {
       if (orphaned.length > 0) throw new Refusal(ONLY_MANAGER_ON_DELETE_KEY, orphaned);
     }
     transaction(db, () => {
-      // Kept posts stay with the one who removed their author.
-      if (!deleteMessages) {
-        db.prepare('UPDATE messages SET created_by = ? WHERE created_by = ?').run(caller.userId, target.id);
+      // Only what has not gone out is deleted: a post that went out stays in
+      // the account's history and figures.
+      if (deleteMessages) {
+        db.prepare(
+          `DELETE FROM messages WHERE created_by = ? AND NOT EXISTS
+             (SELECT 1 FROM message_schedules s WHERE s.message_id = messages.id AND s.state = ?)`,
+        ).run(target.id, ScheduleState.Posted);
       }
+      // Kept posts stay with the one who removed their author.
+      db.prepare('UPDATE messages SET created_by = ? WHERE created_by = ?').run(caller.userId, target.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(target.id);
     });
     dropPicture(mediaDir, target.image_url);

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as clock from '../clock.ts';
 import type { RouteFamily, ServiceContext } from '../context.ts';
 import { idValue } from '../input.ts';
+import { clientOf } from '../limits.ts';
 import { PushHub, type PushMessage } from '../push_hub.ts';
 import { DuePostScheduler } from '../push_scheduler.ts';
 
@@ -30,7 +31,10 @@ async function hideRegistrationId(request: FastifyRequest): Promise<void> {
 
 export const pushRoutes: RouteFamily = (app, context) => {
   const deviceOf = context.db.prepare('SELECT 1 FROM devices WHERE device_id = ?');
-  const hub = new PushHub({ inUse: (id) => deviceOf.get(id) !== undefined });
+  const hub = new PushHub({
+    inUse: (id) => deviceOf.get(id) !== undefined,
+    maxStreamsPerClient: context.limiter.limits.pushStreamsPerClient,
+  });
   const scheduler = new DuePostScheduler(context.db, hub, clock.now);
   states.set(context, { hub, scheduler });
 
@@ -58,7 +62,7 @@ export const pushRoutes: RouteFamily = (app, context) => {
     }
     reply.hijack();
     const headers = reply.getHeaders() as Record<string, string | number | string[]>;
-    if (!hub.open(registrationId, reply.raw, headers)) reply.raw.writeHead(503).end();
+    if (!hub.open(registrationId, reply.raw, headers, clientOf(request))) reply.raw.writeHead(503).end();
     return reply;
   });
 };

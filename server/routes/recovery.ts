@@ -6,7 +6,7 @@ import { transaction } from '../db.ts';
 import { recordIssuedSecret } from '../dev_secrets.ts';
 import { ok, refuse } from '../envelope.ts';
 import { fields, optionalBoolean, queryValue, requiredText } from '../input.ts';
-import { ClientBudget, clientOf, HOUR_MS } from '../limits.ts';
+import { Budget, clientOf, HOUR_MS } from '../limits.ts';
 import { hashPassword, hashToken, MAX_PASSWORD_LENGTH } from '../secrets.ts';
 import { changePassword } from '../sessions.ts';
 import { findUserByEmail } from '../users.ts';
@@ -62,6 +62,24 @@ function freshCode(db: DatabaseSync, now: number): string {
   }
 }
 
+/**
+ * Ends the user's open resets (their codes no longer work), or only those
+ * `client` asked for; the rows stay to be counted.
+ */
+export function endOpenResets(db: DatabaseSync, userId: number, now: number, client?: string): void {
+  const ofClient = client === undefined ? '' : ' AND client = ?';
+  db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE}${ofClient}`).run(
+    now,
+    userId,
+    now,
+    MAX_TRIES,
+    ...(client === undefined ? [] : [client]),
+  );
+}
+
+/** The key of the budgets that all clients share. */
+const ALL_CLIENTS = '*';
+
 /** Codes are counted per address for an hour; older rows have no use left. */
 const KEPT_MS = HOUR_MS;
 
@@ -72,17 +90,24 @@ function sendCode(email: string, code: string): void {
 
 /**
  * Forgotten passwords: a code by e-mail, its check, and the reset it allows.
- * Guessing is bounded three ways: a code dies after five wrong tries, an
- * address gets only so many codes an hour, and each client may ask for only
- * so many codes and enter only so many wrong ones an hour. A wrong code at
- * the reset step counts against its client alone, never against the resets
- * of other users.
+ * Guessing is bounded: a code dies after five wrong tries from the client
+ * that asked for it and takes no more from others after five of theirs; a
+ * client gets only so many codes for an address an hour, and an address only
+ * so many from all clients; a client may enter only so many wrong codes an
+ * hour, and the reset step, where a wrong code cannot be told from a guess at
+ * anyone's open reset, only so many from all clients together. What one
+ * client does never replaces or spends the code another asked for.
  */
 export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
   const { limits } = limiter;
-  const codesAsked = new ClientBudget(limiter, limits.codesPerClient, HOUR_MS);
-  const wrongCodes = new ClientBudget(limiter, limits.wrongCodesPerClient, HOUR_MS);
+  const codesAsked = new Budget(limiter, limits.codesPerClient, HOUR_MS);
+  const wrongCodes = new Budget(limiter, limits.wrongCodesPerClient, HOUR_MS);
+  const wrongAtReset = new Budget(limiter, limits.wrongCodesPerClient, HOUR_MS);
+  const wrongAtResetByAll = new Budget(limiter, limits.wrongResetCodes, HOUR_MS);
   const codesSentTo = db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?');
+  const codesSentFor = db.prepare(
+    'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND client = ? AND created_at > ?',
+  );
 
   app.post('/api/user/ForgotPassword', { config: limiter.anonymous(NO_CODE_NOW_KEY) }, async (request) => {
     const body = fields(request.body);
@@ -94,28 +119,23 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
 
     const now = clock.now();
     const client = clientOf(request);
-    if (codesAsked.spent(client)) return refuse(NO_CODE_NOW_KEY);
+    const asker = `${client} ${user.id}`;
+    if (codesAsked.spent(asker)) return refuse(NO_CODE_NOW_KEY);
     db.prepare('DELETE FROM password_resets WHERE created_at <= ?').run(now - KEPT_MS);
+    // Others asking for the address do not use up the owner's first code of the hour.
     const sent = (codesSentTo.get(user.id, now - KEPT_MS) as { n: number }).n;
-    if (sent >= limits.codesPerAddress) return refuse(NO_CODE_NOW_KEY);
-    codesAsked.spend(client);
+    const sentFor = (codesSentFor.get(user.id, client, now - KEPT_MS) as { n: number }).n;
+    if (sent >= limits.codesPerAddress && sentFor > 0) return refuse(NO_CODE_NOW_KEY);
+    codesAsked.spend(asker);
 
     const code = transaction(db, () => {
-      // Drawn while the user's earlier code is still open, so the new one differs from it.
+      // Drawn while the user's earlier codes are still open, so the new one differs from them.
       const fresh = freshCode(db, now);
-      // A new code replaces any earlier one of the same user.
-      db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE}`).run(
-        now,
-        user.id,
-        now,
-        MAX_TRIES,
-      );
-      db.prepare('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        user.id,
-        hashCode(fresh),
-        now,
-        now + CODE_LIFETIME_MS,
-      );
+      // A new code replaces the earlier one this client asked for, not those of others.
+      endOpenResets(db, user.id, now, client);
+      db.prepare(
+        'INSERT INTO password_resets (user_id, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
+      ).run(user.id, hashCode(fresh), now, now + CODE_LIFETIME_MS, client);
       return fresh;
     });
     recordIssuedSecret(db, 'resetCodes', code);
@@ -126,20 +146,31 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
   app.get('/api/user/VerifyForgotPasswordOTP', { config: limiter.anonymous(CODE_NOT_MATCH_KEY) }, async (request) => {
     const email = (queryValue(request.query, 'emailAddress', CODE_NOT_MATCH_KEY) ?? '').trim();
     const code = queryValue(request.query, 'otpCode', CODE_NOT_MATCH_KEY) ?? '';
-    // A client out of wrong codes is not told whether this one was right.
+    // A client out of wrong codes for the address is not told whether this one was right.
     const client = clientOf(request);
-    if (wrongCodes.spent(client)) return refuse(CODE_NOT_MATCH_KEY);
+    const guesser = `${client} ${email.slice(0, 254).toLowerCase()}`;
+    if (wrongCodes.spent(guesser)) return refuse(CODE_NOT_MATCH_KEY);
     // An unknown address reads like a wrong code, so that addresses cannot be probed here.
     const user = email.length <= 254 ? findUserByEmail(db, email) : undefined;
     const now = clock.now();
-    const reset = user
+    // Each open code of the user, as long as it still takes codes from this client.
+    const open = user
       ? (db
-          .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE user_id = ? AND ${LIVE} ORDER BY id DESC`)
-          .get(user.id, now, MAX_TRIES) as ResetRow | undefined)
-      : undefined;
-    if (!reset || code.length > 100 || !codeMatches(reset.code_hash, code)) {
-      wrongCodes.spend(client);
-      if (reset) db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
+          .prepare(
+            `SELECT id, user_id, code_hash FROM password_resets
+              WHERE user_id = ? AND ${LIVE} AND (client = ? OR foreign_attempts < ?) ORDER BY id DESC`,
+          )
+          .all(user.id, now, MAX_TRIES, client, MAX_TRIES) as unknown as ResetRow[])
+      : [];
+    const reset = code.length > 100 ? undefined : open.find((row) => codeMatches(row.code_hash, code));
+    if (!reset) {
+      wrongCodes.spend(guesser);
+      // Wrong codes from the client that asked end the code; others only stop it taking theirs.
+      const tried = db.prepare(
+        `UPDATE password_resets SET attempts = attempts + (client = ?), foreign_attempts = foreign_attempts + (client <> ?)
+          WHERE id = ?`,
+      );
+      for (const row of open) tried.run(client, client, row.id);
       return refuse(CODE_NOT_MATCH_KEY);
     }
     db.prepare('UPDATE password_resets SET verified_at = ? WHERE id = ?').run(now, reset.id);
@@ -157,16 +188,18 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
     optionalBoolean(body, 'IsMobile');
 
     // The reset carries no address: the code alone names it, and only once it has been verified.
-    // A wrong code cannot be told from a guess at any open reset; it costs its client, not their owners.
+    // A wrong code cannot be told from a guess at any open reset; it costs its client and the
+    // budget of all clients together, not the resets of their owners.
     const client = clientOf(request);
-    if (wrongCodes.spent(client)) return refuse(CODE_NOT_MATCH_KEY);
+    if (wrongAtReset.spent(client) || wrongAtResetByAll.spent(ALL_CLIENTS)) return refuse(CODE_NOT_MATCH_KEY);
     const now = clock.now();
     const verified = db
       .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE verified_at IS NOT NULL AND ${LIVE}`)
       .all(now, MAX_TRIES) as unknown as ResetRow[];
     const matching = verified.filter((row) => codeMatches(row.code_hash, code));
     if (matching.length !== 1) {
-      wrongCodes.spend(client);
+      wrongAtReset.spend(client);
+      wrongAtResetByAll.spend(ALL_CLIENTS);
       return refuse(CODE_NOT_MATCH_KEY);
     }
     const length = [...password].length;

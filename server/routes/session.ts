@@ -4,7 +4,7 @@ import type { RouteFamily } from '../context.ts';
 import { MobilePlatform } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalBoolean, optionalText, queryBoolean, requiredText } from '../input.ts';
-import { ClientBudget, clientOf, SIGN_IN_WINDOW_MS } from '../limits.ts';
+import { Budget, clientOf, Pace, Remembered, SIGN_IN_WINDOW_MS } from '../limits.ts';
 import { MAX_PASSWORD_LENGTH, verifyPassword } from '../secrets.ts';
 import { openSession } from '../sessions.ts';
 import { findUserByEmail, userRecord } from '../users.ts';
@@ -24,8 +24,16 @@ function platformOf(value: unknown): number | null {
   return id;
 }
 
+/** How often an account past its failures has its password checked, for clients it does not know. */
+export const ACCOUNT_PACE_MS = 5_000;
+
 export const sessionRoutes: RouteFamily = (app, { db, limiter, sessionIdleMs }) => {
-  const failures = new ClientBudget(limiter, limiter.limits.signInFailures, SIGN_IN_WINDOW_MS);
+  const { limits } = limiter;
+  const failures = new Budget(limiter, limits.signInFailures, SIGN_IN_WINDOW_MS);
+  const accountFailures = new Budget(limiter, limits.accountSignInFailures, SIGN_IN_WINDOW_MS);
+  const accountPace = new Pace(limiter, ACCOUNT_PACE_MS);
+  // Clients that signed in to an account before; its owner keeps signing in while others guess at it.
+  const knownClients = new Remembered(limiter, sessionIdleMs);
 
   app.post('/api/user/LoginUser', { config: limiter.anonymous(SIGN_IN_HELD_KEY) }, async (request) => {
     const body = fields(request.body);
@@ -36,15 +44,25 @@ export const sessionRoutes: RouteFamily = (app, { db, limiter, sessionIdleMs }) 
     const deviceId = optionalText(body, 'MobileDeviceID', { trim: true, maxLength: 512 }) || null;
     const platformId = platformOf(body.MobilePlatformTypeID);
 
-    // A client that used up its failures is held, right password or not, until its window ends.
+    // A client that used up its failures at an address is held there, right password or not, until
+    // its window ends; other addresses, and others behind the same IP address, are not.
     // Each attempt counts as a failure until it has succeeded, so parallel guesses count too.
     const client = clientOf(request);
-    if (failures.spent(client)) return refuse(SIGN_IN_HELD_KEY);
-    failures.spend(client);
+    const attempt = `${client} ${email.toLowerCase()}`;
+    if (failures.spent(attempt)) return refuse(SIGN_IN_HELD_KEY);
+    failures.spend(attempt);
     const user = findUserByEmail(db, email);
     if (!user) return refuse(UNKNOWN_EMAIL_KEY);
+    // An account guessed at from many clients has its password checked only once a pause for the
+    // clients it does not know; those it knows sign in as ever.
+    const account = String(user.id);
+    const known = knownClients.has(`${client} ${account}`);
+    if (!known && accountFailures.spent(account) && !accountPace.take(account)) return refuse(SIGN_IN_HELD_KEY);
+    accountFailures.spend(account);
     if (!(await verifyPassword(password, user.password_hash))) return refuse(WRONG_PASSWORD_KEY);
-    failures.refund(client);
+    failures.refund(attempt);
+    accountFailures.refund(account);
+    knownClients.add(`${client} ${account}`);
     if (user.is_active !== 1) return refuse(INACTIVE_USER_KEY);
 
     const token = openSession(db, user, { deviceId, platformId }, clock.now(), sessionIdleMs);

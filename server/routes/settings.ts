@@ -4,6 +4,7 @@ import type { RouteFamily } from '../context.ts';
 import { transaction } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { fields, queryBoolean, requiredText } from '../input.ts';
+import { Budget, SIGN_IN_WINDOW_MS } from '../limits.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../secrets.ts';
 import { userRecord, type UserRow } from '../users.ts';
 import { isRegistrableEmail } from './registration.ts';
@@ -38,8 +39,10 @@ export function isEmailConflict(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message);
 }
 
-export const settingsRoutes: RouteFamily = (app, { db }) => {
+export const settingsRoutes: RouteFamily = (app, { db, limiter }) => {
   const user = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as unknown as UserRow;
+  // A stolen token is no way to try passwords: wrong current passwords are budgeted per user.
+  const changeFailures = new Budget(limiter, limiter.limits.passwordChangeFailures, SIGN_IN_WINDOW_MS);
 
   app.post('/api/user/UpdateUserPrimaryInformation', async (request) => {
     const caller = callerOf(request);
@@ -84,9 +87,14 @@ export const settingsRoutes: RouteFamily = (app, { db }) => {
     const current = requiredText(body, 'CurrentPassword', rules(CURRENT_PASSWORD_REQUIRED_KEY));
     const next = requiredText(body, 'NewPassword', rules(NEW_PASSWORD_REQUIRED_KEY));
     const confirmation = requiredText(body, 'ConfirmPassword', rules(CONFIRMATION_REQUIRED_KEY));
+    // Each check counts as a failure until it has succeeded, so parallel guesses count too.
+    const account = String(caller.userId);
+    if (changeFailures.spent(account)) throw new Refusal(PASSWORD_FAILED_KEY);
+    changeFailures.spend(account);
     if (!(await verifyPassword(current, user(caller.userId).password_hash))) {
       throw new Refusal(WRONG_CURRENT_PASSWORD_KEY);
     }
+    changeFailures.refund(account);
     const length = [...next].length;
     if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new Refusal(PASSWORD_LENGTH_KEY);
     if (next !== confirmation) throw new Refusal(PASSWORD_NOT_MATCH_KEY);

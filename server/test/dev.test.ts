@@ -204,6 +204,59 @@ describe('dev routes answer this machine only', () => {
     });
   });
 
+  test('an address spelt another way reaches them only through the same guard', async (t) => {
+    t.after(() => clock.reset());
+    const app = await startServer(t);
+    const { db } = app.service;
+    db.prepare("UPDATE profiles SET name = 'marker' WHERE id = 1").run();
+    const spellings = ['/%64ev/', '/d%65v/', '/%44EV/', '/%2fdev/', '/%2Fdev/', '//dev/', '/DEV/', '/dEv/'];
+    const attacks: [string, InjectOptions][] = [
+      ['a foreign Origin reads', { method: 'GET', url: 'secrets', headers: { origin: 'https://evil.example' } }],
+      ['a foreign Host reads', { method: 'GET', url: 'secrets', headers: { host: 'rebound.example:9320' } }],
+      [
+        'a foreign page posts text/plain',
+        { method: 'POST', url: 'reset', headers: { 'content-type': 'text/plain' }, payload: '{}' },
+      ],
+      [
+        'a foreign Origin posts JSON',
+        {
+          method: 'POST',
+          url: 'clock',
+          headers: { ...JSON_TYPE, origin: 'https://evil.example' },
+          payload: JSON.stringify({ now: Date.UTC(2031, 0, 1) }),
+        },
+      ],
+      [
+        'a foreign page asks leave to post',
+        {
+          method: 'OPTIONS',
+          url: 'reset',
+          headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+        },
+      ],
+    ];
+    for (const spelling of spellings) {
+      for (const [name, attack] of attacks) {
+        await t.test(`${spelling}${attack.url}: ${name}`, async () => {
+          const reply = await app.inject({ ...attack, url: `${spelling}${attack.url}` });
+          const cors = reply.headers['access-control-allow-origin'];
+          // Turned away by the guard, without CORS; or not a dev route at all: "Not found", or the
+          // preflight every other path gets.
+          if ([403, 415].includes(reply.statusCode)) assert.equal(cors, undefined);
+          else if (reply.statusCode === 404) assert.equal(reply.body, 'Not found');
+          else assert.deepEqual([reply.statusCode, attack.method, cors], [204, 'OPTIONS', '*']);
+          assert.ok(!reply.body.includes('demo1234'));
+        });
+      }
+    }
+    assert.equal((db.prepare('SELECT name FROM profiles WHERE id = 1').get() as { name: string }).name, 'marker');
+    assert.ok(Math.abs(clock.now() - Date.now()) < 1000);
+    await t.test('from this machine, the decoded spelling is the dev route', async () => {
+      const reply = await app.inject({ method: 'GET', url: '/%64ev/health' });
+      assert.deepEqual([reply.statusCode, reply.json()], [200, { ok: true }]);
+    });
+  });
+
   test('the service will not start them on a host other machines reach', () => {
     const started = spawnSync(
       process.execPath,

@@ -93,6 +93,18 @@ describe('/dev/seed-bulk', () => {
       });
     }
   });
+  test('a call stays small and the calls between two resets stay bounded', async (t) => {
+    const app = await startServer(t);
+    const seed = (payload: object) => app.inject({ method: 'POST', url: '/dev/seed-bulk', payload });
+    for (const payload of [{ accounts: 1001 }, { accounts: 1, posts: 2501 }, { inbox: 1001 }, { feed: 1001 }]) {
+      assert.equal((await seed(payload)).statusCode, 400, JSON.stringify(payload));
+    }
+    let calls = 0;
+    while ((await seed({ inbox: 1000 })).statusCode === 200) calls++;
+    assert.equal(calls, 20);
+    await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
+    assert.equal((await seed({ inbox: 1000 })).statusCode, 200, 'after a reset');
+  });
 });
 
 describe('/dev/seed-hostile', () => {

@@ -640,11 +640,15 @@ describe('direct messages', () => {
         'EngageMessage.MessageCommentNotExist',
       ],
       ['no item', directBody(s.twitter, { MessageCommentID: '' }, null), 'Global.InvalidRequest'],
+      // Facebook comments are answered in their thread; the network takes no direct message for them.
+      ['a Facebook comment', directBody(s.facebook, priya!, null, { PluginID: 10 }), 'Global.InvalidRequest'],
     ];
+    const respondedOnFacebook = (await s.inbox(s.facebook, '2')).length;
     for (const [name, body, key] of cases) {
       const reply = await s.post(s.tokens.admin, DIRECT, body);
       assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
     }
+    assert.equal((await s.inbox(s.facebook, '2')).length, respondedOnFacebook);
     const foreign = await s.post(s.tokens.admin, CONVERSATION, { ProfileID: s.twitter, MessageCommentID: rival.item });
     assert.equal(foreign.ErrorMessageKey, 'EngageMessage.MessageCommentNotExist');
     assert.equal((await s.inbox(s.twitter, '2')).length, 2);

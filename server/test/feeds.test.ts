@@ -5,6 +5,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, test, type TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
+import { readFeed } from '../rss.ts';
 import { hashPasswordSync } from '../secrets.ts';
 import { PASSWORD, CONTRIBUTOR, signIn, startServer } from './helpers.ts';
 
@@ -512,6 +513,28 @@ describe('access', () => {
 });
 
 describe('RSS sources', () => {
+  test('a document that is not well-formed XML is no feed, not the part before the fault', () => {
+    const item = (title: string) => `<item><title>${title}</title><guid>${title}</guid></item>`;
+    const channel = (items: string) => `<rss version="2.0"><channel><title>Beans</title>${items}</channel></rss>`;
+    assert.deepEqual(
+      readFeed(channel(item('one') + item('two')))?.entries.map((entry) => entry.title),
+      ['one', 'two'],
+    );
+    for (const [name, xml] of [
+      ['an element left open', channel(item('one') + '<item><title>two</title>')],
+      ['closed by the wrong tag', channel(item('one') + '<item><title>two</item></title>')],
+      ['cut off', channel(item('one')).slice(0, -20)],
+      ['a bare ampersand', channel(item('one & two'))],
+      ['two roots', channel(item('one')) + channel(item('two'))],
+      [
+        'an atom feed left open',
+        '<feed xmlns="http://www.w3.org/2005/Atom"><title>Beans</title><entry><title>x</title>',
+      ],
+    ]) {
+      assert.equal(readFeed(xml), null, name);
+    }
+  });
+
   test('serves its sample feeds as documents', async (t) => {
     const s = await service(t);
     const reply = await s.app.inject({ method: 'GET', url: '/samples/rss/coffee-news.xml' });
@@ -537,6 +560,7 @@ describe('RSS sources', () => {
         'Barista Tips Weekly',
         '/samples/rss/barista-tips.xml',
       ],
+      [`${ORIGIN}/samples/rss/Coffee-%4Eews.XML`, 'Acme Coffee News', '/samples/rss/coffee-news.xml'],
     ];
     for (const [typed, name, path] of cases) {
       const reply = await s.get(`/api/User/SearchRssLink?rssFeedLink=${q(typed)}`);
@@ -638,11 +662,13 @@ describe('RSS sources', () => {
     const stored = items.find((item) => item.ContentExternalID === 'urn:acme:samples:roasters-journal:storage') as Json;
     assert.deepEqual(stored.FeedImageUrlList, [`${ORIGIN}/media/seed/post-4.jpg`]);
 
-    refused(
-      await s.post('/api/User/AddNewRssFeedLink', rssBody(p, rssTab, 'localhost/samples/rss/barista-tips.xml')),
-      'CreateMessage.ErrorRssFeedUrlAlreadyExist',
-      'twice',
-    );
+    for (const again of ['localhost/samples/rss/barista-tips.xml', 'localhost/samples/rss/Barista-Tips.XML']) {
+      refused(
+        await s.post('/api/User/AddNewRssFeedLink', rssBody(p, rssTab, again)),
+        'CreateMessage.ErrorRssFeedUrlAlreadyExist',
+        again,
+      );
+    }
     refused(
       await s.post('/api/User/AddNewRssFeedLink', rssBody(p, rssTab, 'https://blog.example.com/feed')),
       NO_FEED,

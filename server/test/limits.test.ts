@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 import * as clock from '../clock.ts';
-import { DEFAULT_LIMITS, limitsFromEnv } from '../limits.ts';
-import { loginBody, PASSWORD, startServer } from './helpers.ts';
+import { Budget, DEFAULT_LIMITS, Limiter, limitsFromEnv } from '../limits.ts';
+import { ACCOUNT_PACE_MS } from '../routes/session.ts';
+import { hashPasswordSync, MAX_CONCURRENT_HASHES, verifyPassword } from '../secrets.ts';
+import { loginBody, MANAGER, PASSWORD, startServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 
@@ -16,10 +19,10 @@ function send(app: FastifyInstance, options: InjectOptions, client = '127.0.0.1'
   return app.inject({ ...options, remoteAddress: client });
 }
 
-const signInAs = (password: string): InjectOptions => ({
+const signInAs = (password: string, email?: string): InjectOptions => ({
   method: 'POST',
   url: '/api/user/LoginUser',
-  payload: loginBody({ Password: password }),
+  payload: loginBody({ Password: password, ...(email === undefined ? {} : { Username: email }) }),
 });
 
 describe('rate limits of the anonymous operations', () => {
@@ -117,7 +120,94 @@ describe('failed sign-ins', () => {
   });
 });
 
+describe('failed sign-ins at other addresses and from other clients', () => {
+  const HELD = 'Signin.ErrorValidateUser';
+  const WRONG = 'Signin.InvalidUsernamePasswordErrorMsg';
+
+  test('failures at other addresses do not hold someone behind the same IP address', async (t) => {
+    const app = await startServer(t);
+    for (let i = 0; i < DEFAULT_LIMITS.signInFailures; i++) {
+      assert.equal(
+        keyOf(await send(app, signInAs(`guess-${i}`, 'nobody@acme.example'))),
+        'Signin.InvalidUsernameErrorMsg',
+      );
+      assert.equal(keyOf(await send(app, signInAs(`guess-${i}`, MANAGER))), WRONG);
+    }
+    assert.equal(keyOf(await send(app, signInAs(`guess`, MANAGER))), HELD);
+    assert.equal(keyOf(await send(app, signInAs(PASSWORD))), 'ok', "the administrator's right password");
+  });
+
+  test("an account guessed at from many clients is checked once per pause; its owner's client still signs in", async (t) => {
+    t.after(() => clock.reset());
+    const app = await startServer(t);
+    const OWNER = '10.9.9.9';
+    assert.equal(keyOf(await send(app, signInAs(PASSWORD), OWNER)), 'ok');
+    // Rotating clients, each well within its own budget.
+    for (let i = 0; i < DEFAULT_LIMITS.accountSignInFailures; i++) {
+      assert.equal(keyOf(await send(app, signInAs(`guess-${i}`), `10.2.0.${i}`)), WRONG);
+    }
+    const cases: [string, () => Promise<LightMyRequestResponse>, string][] = [
+      ['a new client gets the one check of the pause', () => send(app, signInAs('guess-x'), '10.3.0.1'), WRONG],
+      [
+        'the next new client is not checked, right password or not',
+        () => send(app, signInAs(PASSWORD), '10.3.0.2'),
+        HELD,
+      ],
+      ["the owner's client signs in meanwhile", () => send(app, signInAs(PASSWORD), OWNER), 'ok'],
+      [
+        'after the pause, a new client is checked again',
+        () => {
+          clock.advance(ACCOUNT_PACE_MS);
+          return send(app, signInAs(PASSWORD), '10.3.0.2');
+        },
+        'ok',
+      ],
+      ['right away, the next one is not', () => send(app, signInAs(PASSWORD), '10.3.0.3'), HELD],
+      [
+        'once the window has ended, every client is checked',
+        () => {
+          clock.advance(15 * MINUTE);
+          return send(app, signInAs(PASSWORD), '10.3.0.3');
+        },
+        'ok',
+      ],
+    ];
+    for (const [name, attempt, key] of cases) {
+      await t.test(name, async () => assert.equal(keyOf(await attempt()), key));
+    }
+  });
+});
+
+describe('counters', () => {
+  test('a count outlives any number of other clients until its window ends', (t) => {
+    t.after(() => clock.reset());
+    const budget = new Budget(new Limiter(DEFAULT_LIMITS), 3, MINUTE);
+    for (let i = 0; i < 3; i++) budget.spend('held');
+    for (let i = 0; i < 60_000; i++) budget.spend(`other-${i}`);
+    assert.equal(budget.spent('held'), true, 'still held');
+    assert.equal(budget.spent('newcomer'), true, 'with no room to count it, a newcomer is held too');
+    clock.advance(MINUTE);
+    assert.equal(budget.spent('held'), false, 'its window has ended');
+    budget.spend('newcomer');
+    assert.equal(budget.spent('newcomer'), false);
+  });
+});
+
 describe('password hashing', () => {
+  test('twenty checks at once leave threads for a file read', async () => {
+    const stored = hashPasswordSync('the right one');
+    const finished: string[] = [];
+    const checks = Array.from({ length: 20 }, () =>
+      verifyPassword('a wrong one', stored).then(() => finished.push('check')),
+    );
+    const read = readFile(import.meta.filename).then(() => finished.push('read'));
+    await Promise.all([read, ...checks]);
+    assert.ok(
+      finished.indexOf('read') <= MAX_CONCURRENT_HASHES,
+      `the read finished after ${finished.indexOf('read')} checks`,
+    );
+  });
+
   test('ten registrations at once do not hold up a request beside them', async (t) => {
     const app = await startServer(t);
     const finished: string[] = [];

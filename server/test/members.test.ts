@@ -240,6 +240,11 @@ describe('creating and changing team members', () => {
         'TeamMember.EmailAlreadyExist',
       ],
       ['admin', member({ Email: 'robin at acme' }), 'TeamMember.InvalidEmailRequiredMessage'],
+      ...['ada-@acme.example', 'ada..lee@acme.example', 'ada@acme.c'].map((Email): [string, Json, string] => [
+        'admin',
+        member({ Email }),
+        'TeamMember.InvalidEmailRequiredMessage',
+      ]),
       ['admin', member({ Email: '' }), 'TeamMember.EmailRequiredMessage'],
       ['admin', member({ Email: 7 }), 'TeamMember.InvalidEmailRequiredMessage'],
       ['admin', member({ Name: ' ' }), 'TeamMember.NameRequiredMessage'],
@@ -322,6 +327,76 @@ describe('creating and changing team members', () => {
   });
 });
 
+describe("another member's address", () => {
+  const CODE_LINE = /^Password reset code for (\S+): (\d{6})\n$/;
+  const NOT_ALLOWED = 'ManageMessage.UnAuthorizedUser';
+
+  /** The reset codes the service prints in place of the e-mail, by address. */
+  function codes(t: TestContext): Map<string, string> {
+    const sent = new Map<string, string>();
+    const write = process.stdout.write.bind(process.stdout);
+    t.mock.method(process.stdout, 'write', (chunk: unknown, ...rest: unknown[]) => {
+      const match = typeof chunk === 'string' ? CODE_LINE.exec(chunk) : null;
+      if (match) return sent.set(match[1], match[2]) && true;
+      return (write as (...args: unknown[]) => boolean)(chunk, ...rest);
+    });
+    return sent;
+  }
+
+  test('a manager cannot take a member over by giving them an address of their own and recovering it', async (t) => {
+    const s = await service(t);
+    const sent = codes(t);
+    const forgot = async (email: string) =>
+      keyOf(
+        (await s.app.inject({ method: 'POST', url: '/api/user/ForgotPassword', payload: { UserName: email } })).json(),
+      );
+    const verify = async (email: string, code: string) =>
+      keyOf(
+        (
+          await s.app.inject({
+            method: 'GET',
+            url: `/api/user/VerifyForgotPasswordOTP?${new URLSearchParams({ emailAddress: email, otpCode: code })}`,
+          })
+        ).json(),
+      );
+    const authenticated = async (token: string) =>
+      (await s.post(token, '/api/user/Authenticate', { route: 'From_Mobile' })).HasSuccess === true;
+    const careers = s.profileId('acme.careers');
+    const chris = (email: string) =>
+      member({ ID: s.userId(CONTRIBUTOR), Name: 'Chris Park', Email: email, RoleId: '3' });
+    assert.equal(
+      keyOf(await s.get(s.tokens.manager, `/api/user/GetAllUsersForProfile?profileID=${careers}`)),
+      'ManageMessage.ProfileNotAccessible',
+      'the manager is not on acme.careers; the contributor is',
+    );
+
+    await t.test('the manager gives the contributor their own address: refused, nothing changes', async () => {
+      assert.equal(keyOf(await save(s, s.tokens.manager, chris('mallory@acme.example'))), NOT_ALLOWED);
+      assert.equal(s.user(CONTRIBUTOR)?.email, CONTRIBUTOR);
+      assert.equal(await forgot('mallory@acme.example'), 'ForgotPassword.InvalidUsernameErrorMsg');
+      assert.equal(sent.has('mallory@acme.example'), false);
+      assert.ok(await authenticated(s.tokens.contributor));
+    });
+
+    await t.test("the administrator may; the member's sessions and open codes end with the old address", async () => {
+      assert.equal(await forgot(CONTRIBUTOR), 'ok');
+      const code = sent.get(CONTRIBUTOR)!;
+      assert.equal(keyOf(await save(s, s.tokens.admin, chris('chris.park@acme.example'))), 'ok');
+      assert.equal(await authenticated(s.tokens.contributor), false);
+      assert.equal(await verify('chris.park@acme.example', code), 'ResetPassword.PasswordResetOTPNotMatch');
+      assert.ok(await authenticated(s.tokens.admin), "the editor's own session lives on");
+    });
+
+    await t.test('a manager re-addresses an invitee without a password only within their own accounts', async () => {
+      const casey = member({ ID: s.userId(CASEY), Name: 'Casey Nguyen', Email: 'casey.n@acme.example', RoleId: '4' });
+      assert.equal(keyOf(await save(s, s.tokens.manager, casey)), 'ok', 'Casey is only on acmecoffee');
+      const jordan = member({ ID: s.userId(JORDAN), Name: 'Jordan Blake', Email: 'jb@acme.example', RoleId: '2' });
+      assert.equal(keyOf(await save(s, s.tokens.manager, jordan)), NOT_ALLOWED, 'Jordan is on acme.careers');
+      assert.equal(s.user(JORDAN)?.email, JORDAN);
+    });
+  });
+});
+
 describe('deleting team members', () => {
   test('the only manager of accounts is kept until another is assigned, the refusal naming them', async (t) => {
     const s = await service(t);
@@ -370,15 +445,39 @@ describe('deleting team members', () => {
     assert.ok(s.user(CASEY) && s.user(ADMIN) && s.user(MANAGER));
   });
 
-  test("a deleted member's sessions end; their posts go with them, or stay with the one who deleted them", async (t) => {
+  test("a deleted member's sessions end; their pending posts go with them, the rest stay with the one who deleted them", async (t) => {
     const s = await service(t);
     const contributor = s.userId(CONTRIBUTOR);
     const count = (userId: number) =>
       (s.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE created_by = ?').get(userId) as Json).n as number;
-    const authored = count(contributor);
-    assert.ok(authored > 0);
+    const wentOut = `EXISTS (SELECT 1 FROM message_schedules s WHERE s.message_id = m.id AND s.state = 'posted')`;
+    const ids = (where: string, userId: number) =>
+      (
+        s.db
+          .prepare(`SELECT m.id FROM messages m WHERE m.created_by = ? AND ${where} ORDER BY m.id`)
+          .all(userId) as Json[]
+      ).map((row) => row.id as number);
+    const posted = ids(wentOut, contributor);
+    assert.ok(posted.length > 0 && ids(`NOT ${wentOut}`, contributor).length > 0);
+    const manager = s.userId(MANAGER);
+    const managerHad = ids('1', manager);
     assert.equal(keyOf(await remove(s, s.tokens.manager, contributor)), 'ok');
     assert.equal(count(contributor), 0);
+    // What went out stays on the Past tab and in the figures; nothing pending is left.
+    assert.deepEqual(
+      ids('1', manager),
+      [...managerHad, ...posted].sort((a, b) => a - b),
+    );
+    assert.equal(
+      (
+        s.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM message_schedules WHERE state = 'posted' AND message_id IN (${posted.join(',')})`,
+          )
+          .get() as Json
+      ).n > 0,
+      true,
+    );
     assert.equal(
       (
         await s.app.inject({
@@ -391,7 +490,6 @@ describe('deleting team members', () => {
     );
 
     // Without deleteAllMessages the posts are kept.
-    const manager = s.userId(MANAGER);
     assert.ok(count(manager) > 0);
     assert.equal(keyOf(await remove(s, s.tokens.admin, manager, false)), 'ok');
     assert.equal(count(manager), 0);

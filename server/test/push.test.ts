@@ -503,7 +503,7 @@ describe('a flood of push registrations', () => {
         for (let i = 0; i < 50 && hub.isConnected(id); i++) await new Promise((r) => setTimeout(r, 10));
       }
     }
-    return { hub, id };
+    return { hub, id, port: (server.address() as AddressInfo).port };
   }
 
   test("does not push out a phone's registration", async (t) => {
@@ -520,6 +520,37 @@ describe('a flood of push registrations', () => {
         assert.equal(hub.counts().registrations, max);
       });
     }
+  });
+
+  test('a hub full of held streams turns a newcomer away rather than drop a signed-in phone off its stream', async (t) => {
+    const { hub, id, port } = await hubWithPhone(t, 3, 'signed in');
+    for (let i = 0; i < 2; i++) {
+      const held = await openStream(port, hub.register() as string);
+      t.after(() => held.close());
+    }
+    assert.equal(hub.register(), null);
+    assert.ok(hub.has(id));
+  });
+
+  test('a client holds only so many streams open; one that closes makes room', async (t) => {
+    const app = await startServer(t, { limits: { pushStreamsPerClient: 2 } });
+    const port = await listen(app);
+    const ids = [await register(app), await register(app), await register(app)];
+    const first = await openStream(port, ids[0]);
+    const second = await openStream(port, ids[1]);
+    t.after(() => second.close());
+    const third = await openStream(port, ids[2]);
+    assert.deepEqual([first.status, second.status, third.status], [200, 200, 503]);
+    await third.ended;
+    first.close();
+    await first.ended;
+    let again = await openStream(port, ids[2]);
+    for (let i = 0; i < 50 && again.status !== 200; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      again = await openStream(port, ids[2]);
+    }
+    t.after(() => again.close());
+    assert.equal(again.status, 200);
   });
 
   test('a hub full of connected phones turns a newcomer away rather than drop one', async (t) => {

@@ -240,22 +240,23 @@ describe('guessing reset codes', () => {
   const rows = (app: FastifyInstance) =>
     (app.service.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get() as { n: number }).n;
 
-  test('a client gets five codes an hour, an address twenty, whoever asks', async (t) => {
+  test('a client gets five codes an hour for an address, an address twenty, and each client its first', async (t) => {
     const app = await startServer(t);
     t.after(() => clock.reset());
     mailbox(t);
     await t.test('one client, one address: the sixth request sends nothing', async () => {
       for (let i = 0; i < 5; i++) assert.equal(keyOf(await forgot(app, ADMIN)), 'ok');
       assert.equal(keyOf(await forgot(app, ADMIN)), NO_CODE);
-      assert.equal(keyOf(await forgot(app, MANAGER)), NO_CODE, 'the budget covers every address');
       assert.equal(rows(app), 5);
+      assert.equal(keyOf(await forgot(app, MANAGER)), 'ok', 'someone else behind the same IP address');
     });
-    await t.test('other clients together: the address stops at twenty', async () => {
+    await t.test('other clients together: the address stops at twenty, but not for a newcomer', async () => {
       for (let i = 2; i <= 4; i++) {
         for (let n = 0; n < 5; n++) assert.equal(keyOf(await forgot(app, ADMIN, `10.0.0.${i}`)), 'ok');
       }
+      assert.equal(keyOf(await forgot(app, ADMIN, '10.0.0.5')), 'ok', "the owner's first code of the hour");
       assert.equal(keyOf(await forgot(app, ADMIN, '10.0.0.5')), NO_CODE);
-      assert.equal(keyOf(await forgot(app, MANAGER, '10.0.0.5')), 'ok', 'another address still gets one');
+      assert.equal(keyOf(await forgot(app, ADMIN, '10.0.0.2')), NO_CODE);
     });
     await t.test('an hour on, the old codes are gone and new ones go out', async () => {
       clock.advance(HOUR);
@@ -290,23 +291,59 @@ describe('guessing reset codes', () => {
     });
   });
 
-  test('guesses spread over several addresses draw on the one budget of their client', async (t) => {
+  test('guesses at one address do not hold the code check of another behind the same IP address', async (t) => {
     const app = await startServer(t);
     const mail = mailbox(t);
-    for (const email of [ADMIN, MANAGER, CONTRIBUTOR]) await forgot(app, email);
-    // Four wrong codes each for two addresses and two for the third: ten, none of them a code's fifth.
-    for (const [email, wrong] of [
-      [ADMIN, 4],
-      [MANAGER, 4],
-      [CONTRIBUTOR, 2],
-    ] as const) {
-      for (let i = 0; i < wrong; i++) await verify(app, email, other(mail.last(email)));
-    }
-    await t.test("the eleventh guess is not checked, though it is the contributor's code", async () => {
-      assert.equal(keyOf(await verify(app, CONTRIBUTOR, mail.last(CONTRIBUTOR))), NOT_MATCH);
+    for (const email of [MANAGER, CONTRIBUTOR]) await forgot(app, email);
+    // A neighbour behind the same IP address spends the wrong codes of the manager's address.
+    for (let i = 0; i < 10; i++) await verify(app, MANAGER, other(mail.last(MANAGER)));
+    await t.test("the eleventh guess at that address is not checked, though it is the manager's code", async () => {
+      assert.equal(keyOf(await verify(app, MANAGER, mail.last(MANAGER))), NOT_MATCH);
     });
-    await t.test('the contributor, from a client of their own, still verifies it', async () => {
-      assert.equal(keyOf(await verify(app, CONTRIBUTOR, mail.last(CONTRIBUTOR), '10.0.0.9')), 'ok');
+    await t.test('the contributor, behind the same IP address, still verifies theirs', async () => {
+      assert.equal(keyOf(await verify(app, CONTRIBUTOR, mail.last(CONTRIBUTOR))), 'ok');
+    });
+  });
+
+  test('another client neither replaces nor spends the code a user asked for', async (t) => {
+    const app = await startServer(t);
+    const mail = mailbox(t);
+    await forgot(app, ADMIN);
+    const mine = mail.last(ADMIN);
+    const STRANGER = '10.0.0.66';
+    await forgot(app, ADMIN, STRANGER);
+    assert.notEqual(mail.last(ADMIN), mine);
+    for (let i = 0; i < 6; i++) await verify(app, ADMIN, other(mine), STRANGER);
+    await t.test('a third client is no longer checked against it', async () => {
+      assert.equal(keyOf(await verify(app, ADMIN, mine, '10.0.0.77')), NOT_MATCH);
+    });
+    await t.test('the user, from the client that asked, verifies it and resets', async () => {
+      assert.equal(keyOf(await verify(app, ADMIN, mine)), 'ok');
+      assert.equal(keyOf(await reset(app, mine, 'admins12')), 'ok');
+      assert.equal(keyOf(await signInWith(app, ADMIN, 'admins12')), 'ok');
+    });
+  });
+
+  test('wrong codes at the reset step have one budget for all clients together', async (t) => {
+    const app = await startServer(t);
+    t.after(() => clock.reset());
+    const mail = mailbox(t);
+    await forgot(app, MANAGER);
+    const code = mail.last(MANAGER);
+    assert.equal(keyOf(await verify(app, MANAGER, code)), 'ok');
+    // One guess each from a hundred rotating clients.
+    for (let i = 0; i < 100; i++) {
+      const guesser = `10.1.${Math.floor(i / 250)}.${i % 250}`;
+      assert.equal(keyOf(await reset(app, other(code), 'guessed1', 'guessed1', guesser)), NOT_MATCH);
+    }
+    await t.test('the next code is not checked, even the right one', async () => {
+      assert.equal(keyOf(await reset(app, code, 'managers1')), NOT_MATCH);
+    });
+    await t.test('once the window has ended, a verified code resets again', async () => {
+      clock.advance(HOUR);
+      await forgot(app, MANAGER);
+      assert.equal(keyOf(await verify(app, MANAGER, mail.last(MANAGER))), 'ok');
+      assert.equal(keyOf(await reset(app, mail.last(MANAGER), 'managers1')), 'ok');
     });
   });
 

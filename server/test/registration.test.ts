@@ -112,6 +112,13 @@ describe('CreateCompanyFromMobile', () => {
       ['no e-mail', registerBody({ Email: '' }), 'Signin.EmailRequiredMessageText'],
       ['an e-mail with a blank', registerBody({ Email: 'a b@c.d' }), 'Signin.EmailNotValidMessageText'],
       ['a domain ending in a dot', registerBody({ Email: 'a@b.' }), 'Signin.EmailNotValidMessageText'],
+      [
+        'a local part ending in a hyphen',
+        registerBody({ Email: 'ada-@acme.example' }),
+        'Signin.EmailNotValidMessageText',
+      ],
+      ['two dots in a row', registerBody({ Email: 'ada..lee@acme.example' }), 'Signin.EmailNotValidMessageText'],
+      ['a one-letter ending', registerBody({ Email: 'ada@acme.c' }), 'Signin.EmailNotValidMessageText'],
       ['no password', registerBody({ Password: '' }), 'Signin.PasswordRequiredMessageText'],
       ['a short password', registerBody({ Password: '12345' }), 'MyAccount.PasswordMinLengthErrorMessageText'],
       ['a long password', registerBody({ Password: 'x'.repeat(21) }), 'MyAccount.PasswordMinLengthErrorMessageText'],

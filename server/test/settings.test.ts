@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { describe, test } from 'node:test';
+import * as clock from '../clock.ts';
 import type { PushHub, PushMessage } from '../push_hub.ts';
 import { announceDuePosts } from '../push_scheduler.ts';
 import { ADMIN, authenticate, CONTRIBUTOR, loginBody, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
@@ -65,6 +66,10 @@ describe('name and e-mail address', () => {
       [{ Name: 'Chris', Email: 'jordan@acme.example' }, 'MyAccount.EmailAlreadyExist'],
       [{ Name: 'Chris', Email: 'chris@acme..example' }, 'MyAccount.UserEmailValidMessage'],
       [{ Name: 'Chris', Email: 'chris lee@acme.example' }, 'MyAccount.UserEmailValidMessage'],
+      // Addresses the sign-in page cannot take would lock the user out.
+      [{ Name: 'Chris', Email: 'ada-@acme.example' }, 'MyAccount.UserEmailValidMessage'],
+      [{ Name: 'Chris', Email: 'ada..lee@acme.example' }, 'MyAccount.UserEmailValidMessage'],
+      [{ Name: 'Chris', Email: 'ada@acme.c' }, 'MyAccount.UserEmailValidMessage'],
       [{ Name: 'Chris', Email: '' }, 'MyAccount.UserEmailRequiredMessage'],
       [{ Name: '  ', Email: 'chris@acme.example' }, 'MyAccount.UserNameRequiredMessageText'],
       [{ Name: 5, Email: 'chris@acme.example' }, 'MyAccount.ErrorUpdateUserPrimaryInfo'],
@@ -109,6 +114,44 @@ describe('password change', () => {
     assert.equal((await signInWith(app, MANAGER, PASSWORD)).ErrorMessageKey, 'Signin.InvalidUsernamePasswordErrorMsg');
     assert.equal((await signInWith(app, MANAGER, 'fresh-pass')).HasSuccess, true);
     assert.equal(keyOf(await password(app, here, PASSWORD, 'again-pass')), 'MyAccount.InvalidUserCurrentPassword');
+  });
+});
+
+describe('wrong current passwords', () => {
+  test('a user has ten in 15 minutes, however sent; then not even the right one is checked', async (t) => {
+    t.after(() => clock.reset());
+    const app = await startServer(t);
+    const token = await signIn(app, MANAGER);
+    const other = await signIn(app, CONTRIBUTOR);
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => password(app, token, `guess-${i}`, 'fresh-pass')),
+    );
+    const checked = guesses.filter((reply) => keyOf(reply) === 'MyAccount.InvalidUserCurrentPassword');
+    assert.equal(checked.length, 10);
+    assert.ok(
+      guesses.every((reply) =>
+        ['MyAccount.InvalidUserCurrentPassword', 'MyAccount.ErrorUserChangePassword'].includes(keyOf(reply)),
+      ),
+    );
+    const cases: [string, () => Promise<Json>, string][] = [
+      [
+        'the right password, held',
+        () => password(app, token, PASSWORD, 'fresh-pass'),
+        'MyAccount.ErrorUserChangePassword',
+      ],
+      ['another user', () => password(app, other, 'wrong', 'fresh-pass'), 'MyAccount.InvalidUserCurrentPassword'],
+      [
+        '15 minutes later',
+        () => {
+          clock.advance(15 * 60_000);
+          return password(app, token, PASSWORD, 'fresh-pass');
+        },
+        'ok',
+      ],
+    ];
+    for (const [name, attempt, key] of cases) {
+      await t.test(name, async () => assert.equal(keyOf(await attempt()), key));
+    }
   });
 });
 

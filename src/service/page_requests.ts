@@ -26,6 +26,8 @@ export interface RequestOptions<T> {
   failed?: (error: RequestFailure) => void;
   /** Runs once the request is over in any way, also after the page ended. */
   settled?: () => void;
+  /** The overlay closes after `next` or `failed` and `settled` have run, not before them. */
+  overlayLast?: boolean;
   /** Runs when the shared overlay's fallback gave up waiting for an answer, unless the page has ended. */
   abandoned?: () => void;
   overlay?: OverlayKind;
@@ -122,22 +124,31 @@ export class Page_Requests {
     overlay.WhenHidden(() => {
       if (!over && !this.ended) options.abandoned?.();
     });
-    const settle = () => {
+    const settle = (handle: () => void) => {
       over = true;
-      overlay.Hide();
+      if (!options.overlayLast) overlay.Hide();
       free();
-      options.settled?.();
+      if (!options.overlayLast) options.settled?.();
+      try {
+        if (!this.ended) handle();
+      } finally {
+        if (options.overlayLast) {
+          try {
+            options.settled?.();
+          } finally {
+            overlay.Hide();
+          }
+        }
+      }
     };
     request.subscribe({
       next: (reply) => {
         if (over) return;
-        settle();
-        if (!this.ended) options.next?.(reply);
+        settle(() => options.next?.(reply));
       },
       error: (error: RequestFailure) => {
         if (over) return;
-        settle();
-        if (!this.ended) options.failed?.(error);
+        settle(() => options.failed?.(error));
         this.Route(error, road);
       },
     });

@@ -217,7 +217,7 @@ export class Profile_Service extends Operations {
   }
 
   DeleteScheduleFromQueue(
-    queueId: number | '',
+    queueId: number | string,
     profileId: number,
     isDeleteMessages: boolean,
   ): Observable<ServiceResponseDTO<ProfileQueueDTO[]>> {

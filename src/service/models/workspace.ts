@@ -1,7 +1,7 @@
 /** One posting-queue schedule of an account: week days with their posting times. */
 export interface ProfileQueueDTO {
-  /** The empty text for a schedule not stored yet. */
-  QueueID: number | '';
+  /** As the service gave it, a number or its text; the empty text for a schedule not stored yet. */
+  QueueID: number | string;
   /** `WeekDayNumber`s: 1 Monday to 7 Sunday. */
   WeekDay: number[];
   /** "HH:mm", 24-hour clock. */
@@ -16,7 +16,7 @@ export interface AddScheduleRequest {
   ScheduledTime: string[];
   IsActive: true;
   /** The schedule's `QueueID`; the empty text for a new schedule. */
-  ID: number | '';
+  ID: number | string;
   IsUpdateTimes: boolean;
 }
 

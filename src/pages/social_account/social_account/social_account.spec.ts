@@ -69,10 +69,10 @@ async function askRemoval(d: Dashboard) {
 describe('Social_Account', () => {
   it.each([
     // network, role, tiles, badge, follower line, statistics requests, the alert's network word
-    [20, 1, ALL, 'twitter', '312 Following 1,284 Followers', 1, 'Twitter'],
-    [20, 2, ALL, 'twitter', '312 Following 1,284 Followers', 1, 'Twitter'],
-    [20, 3, FOUR, 'twitter', '312 Following 1,284 Followers', 1, 'Twitter'],
-    [20, '3', FOUR, 'twitter', '312 Following 1,284 Followers', 1, 'Twitter'],
+    [20, 1, ALL, 'twitter', '312 Following 1284 Followers', 1, 'Twitter'],
+    [20, 2, ALL, 'twitter', '312 Following 1284 Followers', 1, 'Twitter'],
+    [20, 3, FOUR, 'twitter', '312 Following 1284 Followers', 1, 'Twitter'],
+    [20, '3', FOUR, 'twitter', '312 Following 1284 Followers', 1, 'Twitter'],
     [10, 1, ALL, 'facebook', null, 0, 'Facebook'],
     [10, 3, FOUR, 'facebook', null, 0, 'Facebook'],
     [60, 4, ALL, 'instagram', null, 0, 'Instagram'],
@@ -92,6 +92,17 @@ describe('Social_Account', () => {
     const alert = await askRemoval(d);
     expect(alert.message).toContain(`</b> ${word} account?`);
     d.app.http.verify();
+  });
+
+  it.each([
+    [30, 'rgb(10, 102, 194)'],
+    [99, 'rgb(107, 115, 131)'],
+  ])('PluginID %j: the badge is a circle in the network’s colour, without an icon', async (PluginID, colour) => {
+    const d = await open(account({ PluginID }));
+    const root = d.fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('network-badge')).toBeNull();
+    const circle = root.querySelector<HTMLElement>('.picture .network-circle');
+    expect([circle?.style.background, circle?.childElementCount]).toEqual([colour, 0]);
   });
 
   it('a statistics reply without a record leaves the figures empty around their words and closes the overlay', async () => {

@@ -39,8 +39,6 @@ export const TILE_ICONS: Readonly<Record<DashboardTile['Page'], string>> = {
   Queue_Settings: 'schedule',
 };
 
-const GROUPED = new Intl.NumberFormat('en-US');
-
 /**
  * The workspace of one account: its picture and name (and follower figures
  * for Twitter), the tiles that open its pages, its removal and a new post.
@@ -83,8 +81,6 @@ export class Social_Account implements OnInit {
   readonly View = computed(() => DashboardViewOf(this.Account(), this.user()));
   readonly Tiles = computed(() => this.View().Tiles.filter((tile) => this.roleKnown() || !tile.ManagersOnly));
   readonly Figures = signal<FollowerFigures>(NO_FIGURES);
-  /** The figures as the header shows them, "1,284"; empty while there are none. */
-  readonly FigureText = (figure: number | '') => (figure === '' ? '' : GROUPED.format(figure));
   readonly Icons = TILE_ICONS;
 
   readonly MessageCount = computed(() => {

@@ -128,7 +128,11 @@ describe('Team_Member_List', () => {
   ])('a pull to refresh answered by %j closes the indicator; the list is %j', async (reply, list, roots) => {
     const t = await listPage();
     await answer(t);
-    const refresher = { complete: vi.fn() };
+    // When the indicator closes: the rows then shown, and whether the overlay is closed already.
+    const closed: [number, boolean | undefined][] = [];
+    const refresher = {
+      complete: vi.fn(() => closed.push([t.page.ResponceData().length, t.app.loadings.last?.dismissed])),
+    };
     t.page.RefreshEvent({ target: refresher });
     await flush();
     const request = t.app.http.expectOne(LIST);
@@ -136,6 +140,8 @@ describe('Team_Member_List', () => {
     else request.flush(reply.body);
     await flush();
     expect(refresher.complete).toHaveBeenCalledTimes(1);
+    // The list is replaced first, then the indicator closes, then the overlay.
+    expect(closed).toEqual([[list.length, false]]);
     expect(t.app.loadings.last?.dismissed).toBe(true);
     expect(t.page.ResponceData()).toEqual(list);
     expect(t.app.nav.roots).toEqual(roots);

@@ -68,9 +68,11 @@ export class Team_Member_List {
   }
 
   TeamMemberListAPI(refresher?: HTMLIonRefresherElement | null): void {
+    // The list first, then the pull indicator, then the overlay.
     this.requests.Run(this.webservice.TeamMemberList(), {
       next: (answer) => this.ResponceData.set(MemberListAfterLoad(answer, this.ResponceData())),
       settled: () => void refresher?.complete?.(),
+      overlayLast: true,
     });
   }
 

@@ -309,15 +309,15 @@ describe('replies', () => {
     }
   });
 
-  it('read schedules leniently: numbers from texts, lists always lists, other entries dropped', () => {
+  it('read schedules leniently: days from texts, lists always lists, other entries dropped, the id as given', () => {
     expect(
       ReadSchedules([{ QueueID: '31', WeekDay: ['1', 2, 'x'], ScheduledTime: ['09:00', 5] }, 'junk', null]),
-    ).toEqual([schedule(31, [1, 2], ['09:00'])]);
+    ).toEqual([{ ...schedule(31, [1, 2], ['09:00']), QueueID: '31' }]);
     expect(ReadSchedules([{}])).toEqual([{ QueueID: '', WeekDay: [], ScheduledTime: [], IsActive: true }]);
     expect(ReadSchedules({ QueueID: 1 })).toBeNull();
   });
 
-  it.each<[string, unknown, QueueLists & { errorKey?: string }]>([
+  it.each<[string, unknown, QueueLists]>([
     [
       'a list becomes what is shown and stored',
       { HasSuccess: true, ResultObject: [WEEKDAYS, WEEKEND] },
@@ -325,9 +325,9 @@ describe('replies', () => {
     ],
     ['a reply without a list keeps what is shown', { HasSuccess: true, ResultObject: null }, lists(withEdit)],
     [
-      'a refusal puts back what the service holds, naming why',
+      'a refusal puts back what the service holds',
       { HasSuccess: false, ResultObject: null, ErrorMessageKey: 'ManageMessage.UnAuthorizedUser' },
-      { ...lists([WEEKDAYS]), errorKey: 'ManageMessage.UnAuthorizedUser' },
+      lists([WEEKDAYS]),
     ],
   ])('a store: %s', (_name, reply, expected) => {
     expect(AfterStoreReply(lists(withEdit), reply as never)).toEqual(expected);
@@ -347,10 +347,7 @@ describe('replies', () => {
     expect(AfterDeleteReply(both, 0, { HasSuccess: true })).toEqual(lists([WEEKEND], [WEEKEND]));
     expect(
       AfterDeleteReply(both, 1, { HasSuccess: false, ErrorMessageKey: 'ManageMessage.MessageScheduleNotExist' }),
-    ).toEqual({
-      ...both,
-      errorKey: 'ManageMessage.MessageScheduleNotExist',
-    });
+    ).toEqual(both);
     expect(AfterDeleteReply(both, 1, null)).toEqual(both);
   });
 

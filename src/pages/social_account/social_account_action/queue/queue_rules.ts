@@ -51,13 +51,16 @@ function NumberOf(value: unknown): number | null {
   return typeof number === 'number' && Number.isFinite(number) ? number : null;
 }
 
-/** A schedule as the page keeps it: lists always lists, days as numbers, times as texts. */
+/**
+ * A schedule as the page keeps it: lists always lists, days as numbers, times
+ * as texts; the identifier as the service gave it, since it goes back so.
+ */
 function ReadSchedule(value: Record<string, unknown>): ProfileQueueDTO {
   const id = value['QueueID'];
   const days = Array.isArray(value['WeekDay']) ? value['WeekDay'] : [];
   const times = Array.isArray(value['ScheduledTime']) ? value['ScheduledTime'] : [];
   return {
-    QueueID: typeof id === 'number' ? id : (NumberOf(id) ?? ''),
+    QueueID: typeof id === 'number' || typeof id === 'string' ? id : '',
     WeekDay: days.map(NumberOf).filter((day): day is number => day !== null),
     ScheduledTime: times.filter((time): time is string => typeof time === 'string'),
     IsActive: value['IsActive'] !== false,
@@ -146,7 +149,7 @@ export function ScheduleBody(profileId: number, schedule: ProfileQueueDTO, flag:
 
 export type QueueRequest =
   | { op: 'store'; body: AddScheduleRequest }
-  | { op: 'delete'; position: number; queueId: number | ''; isDeleteMessages: boolean };
+  | { op: 'delete'; position: number; queueId: number | string; isDeleteMessages: boolean };
 
 export interface QueueStep {
   /** The list to show while the request is out (local edits already made). */
@@ -254,20 +257,12 @@ export interface QueueLists {
 
 /**
  * A store's reply: a list is what the service holds now; a refusal puts back
- * the service's last list and names its key; any other reply keeps what is shown.
+ * the service's last list; any other reply keeps what is shown.
  */
-export function AfterStoreReply(
-  lists: QueueLists,
-  reply: ServiceResponseDTO<unknown> | null | undefined,
-): QueueLists & { errorKey?: string } {
+export function AfterStoreReply(lists: QueueLists, reply: ServiceResponseDTO<unknown> | null | undefined): QueueLists {
   const given = ReadSchedules(reply?.ResultObject);
   if (given) return { shown: given, stored: CopySchedules(given) };
-  if (reply?.HasSuccess === false) {
-    const back = { shown: CopySchedules(lists.stored), stored: lists.stored };
-    return typeof reply.ErrorMessageKey === 'string' && reply.ErrorMessageKey !== ''
-      ? { ...back, errorKey: reply.ErrorMessageKey }
-      : back;
-  }
+  if (reply?.HasSuccess === false) return { shown: CopySchedules(lists.stored), stored: lists.stored };
   return lists;
 }
 
@@ -278,17 +273,14 @@ export function AfterStoreFailure(lists: QueueLists): QueueLists {
 
 /**
  * A deletion's reply: accepted, the schedule leaves the screen; refused, it
- * stays and the key says why.
+ * stays, as the service still holds it.
  */
 export function AfterDeleteReply(
   lists: QueueLists,
   position: number,
   reply: ServiceResponseDTO<unknown> | null | undefined,
-): QueueLists & { errorKey?: string } {
-  if (reply?.HasSuccess !== true) {
-    const key = reply?.ErrorMessageKey;
-    return typeof key === 'string' && key !== '' ? { ...lists, errorKey: key } : lists;
-  }
+): QueueLists {
+  if (reply?.HasSuccess !== true) return lists;
   const given = ReadSchedules(reply.ResultObject);
   if (given) return { shown: given, stored: CopySchedules(given) };
   const gone = lists.shown[position];

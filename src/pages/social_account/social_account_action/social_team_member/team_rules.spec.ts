@@ -126,18 +126,18 @@ describe('replies', () => {
     expect(SwitchBody(after[0], ACCOUNT, false)?.NeedsApproval).toBe(false);
   });
 
-  it('a removal accepted takes the list given; refused keeps the list and names why', () => {
+  it('a removal accepted takes the list given; refused keeps the list', () => {
     const list = [MANAGER, CONTRIBUTOR];
-    expect(AfterRemoveReply(list, { HasSuccess: true, ResultObject: [MANAGER] })).toEqual({ list: [MANAGER] });
+    expect(AfterRemoveReply(list, { HasSuccess: true, ResultObject: [MANAGER] })).toEqual([MANAGER]);
     expect(
       AfterRemoveReply(list, {
         HasSuccess: false,
         ResultObject: null,
         ErrorMessageKey: 'ManageProfile.ErrorAtleastOneManagerinProfile',
       }),
-    ).toEqual({ list, errorKey: 'ManageProfile.ErrorAtleastOneManagerinProfile' });
-    expect(AfterRemoveReply(list, { HasSuccess: true, ResultObject: {} })).toEqual({ list });
-    expect(AfterRemoveReply(list, null)).toEqual({ list });
+    ).toBe(list);
+    expect(AfterRemoveReply(list, { HasSuccess: true, ResultObject: {} })).toBe(list);
+    expect(AfterRemoveReply(list, null)).toBe(list);
   });
 
   it('the assign modal works on its own copy and hands its list back however it is closed', () => {

@@ -127,18 +127,12 @@ export function RedrawnTeam(list: readonly SocialTeamMemberDTO[]): SocialTeamMem
   return list.map((member) => ({ ...member }));
 }
 
-/**
- * A removal's reply: accepted with a list, that list; otherwise the list
- * stays, and a refusal names why.
- */
+/** A removal's reply: accepted with a list, that list; otherwise the list stays. */
 export function AfterRemoveReply(
   list: SocialTeamMemberDTO[],
   reply: ServiceResponseDTO<unknown> | null | undefined,
-): { list: SocialTeamMemberDTO[]; errorKey?: string } {
-  const given = reply?.HasSuccess === true ? ReadTeam(reply.ResultObject) : null;
-  if (given) return { list: given };
-  const key = reply?.ErrorMessageKey;
-  return reply?.HasSuccess === false && typeof key === 'string' && key !== '' ? { list, errorKey: key } : { list };
+): SocialTeamMemberDTO[] {
+  return (reply?.HasSuccess === true ? ReadTeam(reply.ResultObject) : null) ?? list;
 }
 
 /**

@@ -121,6 +121,15 @@ describe('Comment_Conversation', () => {
     expect(t.root.querySelector('.thread .row-text')?.innerHTML).toBe('C1 says <b>hi</b>');
     expect(t.app.loadings.created.map((overlay) => overlay.dismissed)).toEqual([true]);
     expect(input(t)?.placeholder).toBe('Share somthing....');
+    // The opened item and each of the eight rows: a down-arrow and a "Like" label, neither a control.
+    for (const mark of ['.row-more', '.like-label']) {
+      const shown = [...t.root.querySelectorAll(`.opened-item ${mark}, .thread ${mark}`)];
+      expect(shown.map((m) => m.textContent?.trim())).toEqual(
+        Array<string>(9).fill(mark === '.like-label' ? 'Like' : 'keyboard_arrow_down'),
+      );
+      expect(shown.every((m) => m.closest('button') === null)).toBe(true);
+    }
+    expect(t.root.querySelector('reply-bar .reply-camera')?.textContent).toBe('photo_camera');
   });
 
   it.each([

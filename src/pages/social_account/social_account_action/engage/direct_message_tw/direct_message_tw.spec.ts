@@ -92,6 +92,7 @@ describe('Direct_Message_TW', () => {
     ]);
     expect(c.root.querySelector('.bubble b, .bubble img')).toBeNull();
     expect(c.root.querySelector<HTMLInputElement>('reply-bar input')?.placeholder).toBe('Share somthing....');
+    expect(c.root.querySelector('reply-bar .reply-camera')?.textContent).toBe('photo_camera');
     expect(c.app.loadings.last?.dismissed).toBe(true);
   });
 

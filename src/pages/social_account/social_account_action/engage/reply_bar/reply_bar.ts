@@ -1,10 +1,12 @@
 import { Component, input, output } from '@angular/core';
 
-/** The footer of a conversation screen: what the user types, and "Send". */
+/** The footer of a conversation screen: a camera icon, what the user types, and "Send". */
 @Component({
   selector: 'reply-bar',
   template: `
     <div class="reply-bar">
+      <!-- Shown as on the networks; attaching a picture is not offered. -->
+      <i class="material-icons reply-camera" aria-hidden="true">photo_camera</i>
       <input
         class="reply-input"
         type="text"
@@ -28,6 +30,11 @@ import { Component, input, output } from '@angular/core';
       padding: 8px 10px;
       background: #ffffff;
       box-shadow: 0 -1px 0 #e6e9ef;
+    }
+    .reply-camera {
+      flex: none;
+      color: #5f6878;
+      font-size: 24px;
     }
     .reply-input {
       flex: 1;

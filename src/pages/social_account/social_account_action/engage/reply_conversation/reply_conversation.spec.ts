@@ -45,6 +45,7 @@ describe('Reply_Conversation', () => {
     );
     expect(ShownBadge(r.root.querySelector('contact-avatar'))).toBe('twitter');
     expect(r.root.querySelector<HTMLInputElement>('reply-bar input')?.placeholder).toBe('Write reply....');
+    expect(r.root.querySelector('reply-bar .reply-camera')?.textContent).toBe('photo_camera');
     r.app.http.expectNone(() => true);
   });
 

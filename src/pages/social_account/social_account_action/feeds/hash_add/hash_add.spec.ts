@@ -73,8 +73,14 @@ const root = (m: Opened) => {
 };
 const texts = (m: Opened, selector: string) =>
   [...root(m).querySelectorAll(selector)].map((element) => element.textContent?.trim());
+/** Each result's mark, ticked or not; its picture must say the same. */
 const marks = (m: Opened) =>
-  [...root(m).querySelectorAll('.result-mark')].map((mark) => mark.getAttribute('aria-pressed') === 'true');
+  [...root(m).querySelectorAll('.result-mark')].map((mark) => {
+    const ticked = mark.getAttribute('aria-pressed') === 'true';
+    const picture = mark.querySelector('img')?.getAttribute('src');
+    expect(picture).toBe(ticked ? 'assets/img/check.png' : 'assets/img/add-outline.png');
+    return ticked;
+  });
 
 async function search(m: Opened, text: string, url: string, results: unknown) {
   m.page.ChangeInputValueEvent(text);

@@ -34,7 +34,6 @@ const PENDING = Symbol('pending');
 async function openPage(first: unknown = { HasSuccess: true, ResultObject: [WEEKDAYS, WEEKEND] }) {
   const plain: string[] = [];
   const app = setUpApp([{ provide: PlainAlert, useValue: { Show: (text: string) => plain.push(text) } }], {
-    'Global.InvalidRequest': 'The request is not valid.',
     'ManageMessage.MessageScheduleNotExist': 'This schedule does not exist.',
   });
   const overlays = withNavOverlays(app.nav);
@@ -92,13 +91,18 @@ const at = (hour: number, minute: number) => new Date(2030, 5, 12, hour, minute)
 
 describe('Queue_Settings: the first load', () => {
   it('shows a card per schedule with its days, times and number under "Schedules"', async () => {
-    const t = await openPage({ HasSuccess: true, ResultObject: [WEEKDAYS, schedule(32, [7, 1], [])] });
+    const t = await openPage({
+      HasSuccess: true,
+      ResultObject: [WEEKDAYS, schedule(32, [7, 1], []), schedule(33, [], ['08:00'])],
+    });
     expect(t.screen()).toEqual({
       instruction: null,
       label: 'Schedules',
       cards: [
         { days: 'Mon, Tue, Wed, Thu, Fri', times: ['09:00', '17:30'], number: 'Schedule 1' },
         { days: 'Sun, Mon', times: [], number: 'Schedule 2' },
+        // No days: an empty label.
+        { days: '', times: ['08:00'], number: 'Schedule 3' },
       ],
     });
   });
@@ -119,18 +123,18 @@ describe('Queue_Settings: the first load', () => {
   });
 
   it.each([
-    [401, 'Unauthorized', [{ page: 'Start', params: undefined }], 0],
-    [500, 'Server Error', [], 0],
-    [0, '', [], 1],
+    [401, 'Unauthorized', [{ page: 'Start', params: undefined }]],
+    [500, 'Server Error', []],
+    [0, '', []],
   ])(
-    'a failure %s %j closes the overlay; "Unauthorized" leads to the start page',
-    async (status, text, roots, alerts) => {
+    'a failure %s %j closes the overlay and shows nothing; "Unauthorized" leads to the start page',
+    async (status, text, roots) => {
       const t = await openPage(PENDING);
       t.app.http.expectOne(LIST).flush('', { status, statusText: text });
       await flush();
       expect(t.app.loadings.last?.dismissed).toBe(true);
       expect(t.app.nav.roots).toEqual(roots);
-      expect(t.app.alerts.created.map((a) => a.options['header'])).toEqual(alerts ? ['Internet Connection'] : []);
+      expect(t.app.alerts.created).toEqual([]);
     },
   );
 });
@@ -183,6 +187,14 @@ describe('Queue_Settings: times', () => {
       },
     ]);
     expect(prompt(t)).toBeUndefined();
+  });
+
+  it('a schedule whose id came as text goes back with that text', async () => {
+    const t = await openPage({ HasSuccess: true, ResultObject: [{ ...WEEKEND, QueueID: '32' }] });
+    t.app.device.timePickerAnswer = at(9, 5);
+    await t.page.PostTimeAddClick(0);
+    await flush();
+    expect(stores(t).map((s) => s.body['ID'])).toEqual(['32']);
   });
 
   it('a time the schedule has: silently nothing on add, "Same time value…" on change', async () => {
@@ -338,24 +350,33 @@ describe('Queue_Settings: replies that do not take', () => {
     expect(t.app.alerts.created).toHaveLength(1);
   });
 
-  it('a refused store puts back what the service holds and says why', async () => {
+  it('a refused store puts back what the service holds and shows nothing more', async () => {
     const { t, request } = await removedFirstTime();
-    request.flush({ HasSuccess: false, ResultObject: null, ErrorMessageKey: 'Global.InvalidRequest' });
+    request.flush({ HasSuccess: false, ResultObject: null, ErrorMessageKey: 'ManageMessage.MessageScheduleNotExist' });
     await flush();
     expect(t.screen().cards[0].times).toEqual(['09:00', '17:30']);
-    expect(t.app.alerts.last?.options).toMatchObject({ header: 'Error', message: 'The request is not valid.' });
+    expect(t.app.alerts.created, 'only the prompt').toHaveLength(1);
   });
 
   it.each([
-    [500, 'Server Error', []],
-    [0, '', ['Internet Connection']],
-  ])('a store failing with %s puts back what the service holds', async (status, text, alerts) => {
+    [500, 'Server Error'],
+    [0, ''],
+  ])('a store failing with %s puts back what the service holds and shows nothing', async (status, text) => {
     const { t, request } = await removedFirstTime();
     request.flush('', { status, statusText: text });
     await flush();
     expect(t.screen().cards[0].times).toEqual(['09:00', '17:30']);
-    expect(t.app.alerts.created.slice(1).map((a) => a.options['header'])).toEqual(alerts);
+    expect(t.app.alerts.created, 'only the prompt').toHaveLength(1);
     expect(t.app.loadings.last?.dismissed).toBe(true);
+  });
+
+  it('a store answered with an empty list leaves the instruction panel hidden', async () => {
+    const t = await openPage({ HasSuccess: true, ResultObject: [] });
+    t.page.AddDateTimeObjectClick();
+    await flush();
+    stores(t)[0].request.flush({ HasSuccess: true, ResultObject: [] });
+    await flush();
+    expect(t.screen()).toMatchObject({ instruction: null, label: 'Schedules', cards: [] });
   });
 
   it('a new schedule refused leaves the instruction panel, not an empty "Schedules"', async () => {
@@ -385,24 +406,24 @@ describe('Queue_Settings: replies that do not take', () => {
     expect(t.screen().cards.map((c) => c.days)).toEqual(['Mon, Tue, Wed, Thu, Fri']);
   });
 
-  it('a refused deletion leaves the schedule and says why', async () => {
+  it('a refused deletion leaves the schedule and shows nothing', async () => {
     const { t, request } = await deletingWeekend();
     request.flush({ HasSuccess: false, ErrorMessageKey: 'ManageMessage.MessageScheduleNotExist' });
     await flush();
     expect(t.screen().cards).toHaveLength(2);
-    expect(t.app.alerts.last?.options).toMatchObject({ header: 'Error', message: 'This schedule does not exist.' });
+    expect(t.app.alerts.created, 'only the prompt').toHaveLength(1);
   });
 
   it.each([
-    [0, '', ['Internet Connection'], []],
-    [500, 'Server Error', [], []],
-    [401, 'Unauthorized', [], [{ page: 'Start', params: undefined }]],
-  ])('a deletion failing with %s leaves the schedule', async (status, text, alerts, roots) => {
+    [0, '', []],
+    [500, 'Server Error', []],
+    [401, 'Unauthorized', [{ page: 'Start', params: undefined }]],
+  ])('a deletion failing with %s leaves the schedule and shows nothing', async (status, text, roots) => {
     const { t, request } = await deletingWeekend();
     request.flush('', { status, statusText: text });
     await flush();
     expect(t.screen().cards).toHaveLength(2);
-    expect(t.app.alerts.created.slice(1).map((a) => a.options['header'])).toEqual(alerts);
+    expect(t.app.alerts.created, 'only the prompt').toHaveLength(1);
     expect(t.app.nav.roots).toEqual(roots);
   });
 

@@ -16,7 +16,7 @@ import { Nav } from '../../../../../service/nav';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { PlainAlert } from '../../../../../service/plain_alert';
 import { Profile_Service } from '../../../../../service/profile_service';
-import { Account_Notices, ProfileIdOf } from '../../account_pages';
+import { ProfileIdOf } from '../../account_pages';
 import {
   AddScheduleStep,
   AddTimeStep,
@@ -59,7 +59,6 @@ export class Queue_Settings implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly alertCtrl = inject(AlertController);
   private readonly plainAlert = inject(PlainAlert);
-  private readonly notices = inject(Account_Notices);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   readonly ProfileData = input<ProfileDTO>();
@@ -90,7 +89,6 @@ export class Queue_Settings implements OnInit {
         this.Take({ shown: list, stored: CopySchedules(list) });
         this.InstructionShowHide.set(InstructionShown(list));
       },
-      failed: (error) => this.notices.Failed(error),
     });
   }
 
@@ -184,25 +182,20 @@ export class Queue_Settings implements OnInit {
       next: (reply) => {
         const after = AfterStoreReply(this.Lists(), reply);
         this.Take(after);
-        this.notices.Refused(after.errorKey);
+        if (reply?.HasSuccess === false) this.PutBack(after);
       },
-      failed: (error) => {
-        this.Take(AfterStoreFailure(this.Lists()));
-        this.notices.Failed(error);
-      },
+      failed: () => this.PutBack(AfterStoreFailure(this.Lists())),
     });
   }
 
-  private DeleteScheduleAPI(queueId: number | '', position: number, isDeleteMessages: boolean): void {
+  private DeleteScheduleAPI(queueId: number | string, position: number, isDeleteMessages: boolean): void {
     this.requests.Run(this.profiles.DeleteScheduleFromQueue(queueId, this.ProfileID, isDeleteMessages), {
       once: CHANGE,
       next: (reply) => {
         const after = AfterDeleteReply(this.Lists(), position, reply);
         this.Take(after);
         this.InstructionShowHide.set(InstructionShown(after.shown));
-        this.notices.Refused(after.errorKey);
       },
-      failed: (error) => this.notices.Failed(error),
     });
   }
 
@@ -210,10 +203,18 @@ export class Queue_Settings implements OnInit {
     return { shown: this.ResponceData(), stored: this.stored };
   }
 
-  /** Takes the lists after a reply; an empty screen shows the instruction panel again. */
+  /** Takes the lists after a reply; a stored list leaves the instruction panel as it is. */
   private Take(lists: QueueLists): void {
     this.ResponceData.set(lists.shown);
     this.stored = lists.stored;
+  }
+
+  /**
+   * A change that did not take puts back the screen it was made on: with no
+   * schedule held, that is the instruction panel, not an empty "Schedules".
+   */
+  private PutBack(lists: QueueLists): void {
+    this.Take(lists);
     if (lists.shown.length === 0) this.InstructionShowHide.set(true);
   }
 

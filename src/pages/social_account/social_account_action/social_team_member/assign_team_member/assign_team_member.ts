@@ -4,7 +4,7 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { Profile_Service } from '../../../../../service/profile_service';
-import { Account_Notices, ProfileIdOf } from '../../account_pages';
+import { ProfileIdOf } from '../../account_pages';
 import { Member_Face } from '../member_face/member_face';
 import { AfterAssignReply, AssignBody, AssignModalCopy, AssignRows, ReadTeam, type AssignRow } from '../team_rules';
 
@@ -25,7 +25,6 @@ export const ASSIGN_CLOSE_ROLE = 'assigned';
 export class Assign_Team_Member implements OnInit {
   private readonly self = inject(IonModalToken);
   private readonly profiles = inject(Profile_Service);
-  private readonly notices = inject(Account_Notices);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   readonly ResponceArry = input<unknown>();
@@ -54,11 +53,7 @@ export class Assign_Team_Member implements OnInit {
     if (!body) return;
     this.requests.Run(this.profiles.AddAssignTeamMemberForProfile(body), {
       once: 'assign',
-      next: (reply) => {
-        this.List.set(AfterAssignReply(this.List(), reply));
-        if (reply?.HasSuccess === false) this.notices.Refused(reply.ErrorMessageKey);
-      },
-      failed: (error) => this.notices.Failed(error),
+      next: (reply) => this.List.set(AfterAssignReply(this.List(), reply)),
     });
   }
 

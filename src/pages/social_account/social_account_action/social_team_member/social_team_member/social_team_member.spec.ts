@@ -131,7 +131,7 @@ describe('Social_Team_Member', () => {
     expect(t.screen().map((row) => row[0])).toEqual(['User 1', 'User 2', 'User 4']);
   });
 
-  it('a refused removal of the last manager keeps the list and says why', async () => {
+  it('a refused removal of the last manager keeps the list and shows nothing', async () => {
     const t = await openPage();
     t.page.DeleteAssignTeamMember(t.page.Rows()[1]);
     (await t.bodies(REMOVE))[0].request.flush({
@@ -141,10 +141,7 @@ describe('Social_Team_Member', () => {
     });
     await flush();
     expect(t.screen()).toHaveLength(4);
-    expect(t.app.alerts.last?.options).toMatchObject({
-      header: 'Error',
-      message: 'There should be at least one Admin/Manager assigned to this social account.',
-    });
+    expect(t.app.alerts.created).toEqual([]);
   });
 
   it('a move of the switch sends the opposite of the record once, as a boolean', async () => {
@@ -164,21 +161,21 @@ describe('Social_Team_Member', () => {
     expect(await t.bodies(ADD)).toEqual([]);
   });
 
-  it.each<[string, (request: TestRequest) => void, string[]]>([
-    ['is refused', (r) => r.flush({ HasSuccess: false, ErrorMessageKey: 'ManageMessage.UnAuthorizedUser' }), ['Error']],
-    ['comes back without a list', (r) => r.flush({ HasSuccess: true, ResultObject: 'ok' }), []],
-    ['fails', (r) => r.flush('', { status: 500, statusText: 'Server Error' }), []],
-    ['finds no connection', (r) => r.flush('', { status: 0, statusText: '' }), ['Internet Connection']],
+  it.each<[string, (request: TestRequest) => void]>([
+    ['is refused', (r) => r.flush({ HasSuccess: false, ErrorMessageKey: 'ManageMessage.UnAuthorizedUser' })],
+    ['comes back without a list', (r) => r.flush({ HasSuccess: true, ResultObject: 'ok' })],
+    ['fails', (r) => r.flush('', { status: 500, statusText: 'Server Error' })],
+    ['finds no connection', (r) => r.flush('', { status: 0, statusText: '' })],
   ])(
-    'a switch whose change %s shows the record again, and the next move sends the right value',
-    async (_name, reply, alerts) => {
+    'a switch whose change %s shows the record again and nothing else, and the next move sends the right value',
+    async (_name, reply) => {
       const t = await openPage();
       t.move(3, false);
       reply((await t.bodies(ADD))[0].request);
       await flush();
       expect(t.toggleOf(3).checked).toBe(true);
       expect(t.screen()[2][3]).toEqual({ switch: true, label: 'Posts Require Approval' });
-      expect(t.app.alerts.created.map((a) => a.options['header'])).toEqual(alerts);
+      expect(t.app.alerts.created).toEqual([]);
       t.move(3, false);
       expect((await t.bodies(ADD)).map((s) => s.body)).toStrictEqual([
         { UserID: 3, ProfileID: 4, IsTeamMember: true, NeedsApproval: false },

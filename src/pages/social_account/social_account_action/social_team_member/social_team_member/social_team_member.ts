@@ -16,7 +16,7 @@ import type { SocialTeamMemberDTO } from '../../../../../service/models/workspac
 import { Nav } from '../../../../../service/nav';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { Profile_Service } from '../../../../../service/profile_service';
-import { Account_Notices, ProfileIdOf } from '../../account_pages';
+import { ProfileIdOf } from '../../account_pages';
 import { Member_Face } from '../member_face/member_face';
 import {
   AfterAssignModal,
@@ -47,7 +47,6 @@ const CHANGE = 'team-change';
 export class Social_Team_Member implements OnInit {
   private readonly profiles = inject(Profile_Service);
   private readonly nav = inject(Nav);
-  private readonly notices = inject(Account_Notices);
   private readonly translate = inject(TranslateService);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
@@ -64,7 +63,6 @@ export class Social_Team_Member implements OnInit {
   ngOnInit(): void {
     this.requests.Run(this.profiles.GetUserListForProfile(this.ProfileID), {
       next: (reply) => this.ResponceData.set(FirstLoadTeam(reply)),
-      failed: (error) => this.notices.Failed(error),
     });
   }
 
@@ -75,12 +73,7 @@ export class Social_Team_Member implements OnInit {
   DeleteAssignTeamMember(row: TeamRow): void {
     this.requests.Run(this.profiles.DeleteAssignTeamMemberForProfile(RemoveBody(row.member, this.ProfileID)), {
       once: CHANGE,
-      next: (reply) => {
-        const after = AfterRemoveReply(this.ResponceData(), reply);
-        this.ResponceData.set(after.list);
-        this.notices.Refused(after.errorKey);
-      },
-      failed: (error) => this.notices.Failed(error),
+      next: (reply) => this.ResponceData.set(AfterRemoveReply(this.ResponceData(), reply)),
     });
   }
 
@@ -94,13 +87,11 @@ export class Social_Team_Member implements OnInit {
       once: CHANGE,
       next: (reply) => {
         this.ResponceData.set(AfterSwitchReply(this.ResponceData(), reply));
-        if (reply?.HasSuccess === false) this.notices.Refused(reply.ErrorMessageKey);
         shown();
       },
-      failed: (error) => {
+      failed: () => {
         this.ResponceData.set(AfterSwitchReply(this.ResponceData(), null));
         shown();
-        this.notices.Failed(error);
       },
     });
     if (!sent) shown();
