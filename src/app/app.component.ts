@@ -60,7 +60,6 @@ export function OverlayShown(doc: Document): boolean {
 }
 
 /** The root component: the page stack, the side menu, start-up and the end of a session. */
-
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
