@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { accountOf } from './support/records.ts';
 import {
   accountList,
   accountRow,
@@ -89,10 +90,7 @@ async function signedIn(page: Page) {
 
 async function openComposer(page: Page, service: Service) {
   await signedIn(page);
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
-  const account = (reply.body as { ResultObject: { ProfileName: string }[] }).ResultObject.find(
-    (a) => a.ProfileName === 'acmecoffee',
-  );
+  const account = await accountOf(service, await sessionToken(page), 'acmecoffee');
   await page.evaluate(
     (profile) => (window as unknown as DevWindow).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
     account,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS } from './support/fixtures.ts';
+import { profileId } from './support/records.ts';
 import { accountList, accountNames, accountRow, sessionToken, toast } from './support/screens.ts';
 
 const SEEDED_INSTAGRAM = ['acmecoffee', 'acme.roastery', 'acme_events', 'acme.careers'];
@@ -40,13 +41,9 @@ test.describe('account list', () => {
 
   test('pull to refresh shows the accounts as the service now holds them', async ({ page, service }) => {
     await signedIn(page);
-    const careers = (
-      (await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) })).body as {
-        ResultObject: { ProfileID: number; ProfileName: string }[];
-      }
-    ).ResultObject.find((a) => a.ProfileName === 'acme.careers');
+    const careers = await profileId(service, await sessionToken(page), 'acme.careers');
     // Removed behind the app's back, as another team member would.
-    await service.api(`api/profile/DeleteProfile?profileId=${careers?.ProfileID}`, { token: await sessionToken(page) });
+    await service.api(`api/profile/DeleteProfile?profileId=${careers}`, { token: await sessionToken(page) });
     // A slower service keeps the refreshing state long enough to be seen.
     await page.route('**/api/profile/GetAllProfileForMenu', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { accountOf } from './support/records.ts';
 import { composer, composerText, postButton, postImages, sheet, timeCount } from './support/screens.ts';
-
-interface Account {
-  ProfileID: number;
-  PluginID: number;
-  ProfileName: string;
-}
 
 interface DevWindow {
   __orvantaDev: {
@@ -21,10 +16,7 @@ async function openComposer(page: Page, service: Service, accountName = 'acmecof
   await signIn(page, user);
   await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
   const token = (await page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token'))) ?? '';
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token });
-  const accounts = (reply.body as { ResultObject: Account[] }).ResultObject;
-  const account = accounts.find((row) => row.ProfileName === accountName);
-  if (!account) throw new Error(`no account ${accountName}`);
+  const account = await accountOf(service, token, accountName);
   await page.evaluate(
     (profile) => (window as unknown as DevWindow).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
     account,

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { HOSTILE_PAYLOADS as PAYLOADS } from '../src/testing/hostile_payloads.ts';
 import { pushFeeds } from './support/feeds.ts';
 import { chooseRange, openAnalytics } from './support/analytics.ts';
-import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
+import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { userId } from './support/records.ts';
 import {
   accountAssignModal,
   accountList,
@@ -351,13 +352,10 @@ test.describe('markup from the service on the team member pages', () => {
       await signedIn(page);
       return sessionToken(page);
     })();
-    const team = (await service.api('api/user/GetUserList', { token })).body as {
-      ResultObject: { ID: number; Email: string }[];
-    };
-    const idOf = (email: string) => team.ResultObject.find((member) => member.Email === email)?.ID;
+    const others = [await userId(service, token, USERS.admin), await userId(service, token, USERS.manager)];
     for (const ProfileID of accountIds) {
-      for (const email of ['admin@acme.example', 'manager@acme.example']) {
-        const body = { UserID: idOf(email), ProfileID, NeedsApproval: 'true' };
+      for (const UserID of others) {
+        const body = { UserID, ProfileID, NeedsApproval: 'true' };
         const reply = await service.api('api/user/RemoveUserProfile', { token, body });
         expect((reply.body as { HasSuccess: boolean }).HasSuccess).toBe(true);
       }

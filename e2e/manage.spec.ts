@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { profileId } from './support/records.ts';
 import { composer, handOff, manage, sheet, sessionToken, tabButton } from './support/screens.ts';
 
 interface Row {
@@ -25,15 +26,6 @@ async function serviceRows(page: Page, service: Service, title: TabTitle, profil
     token: await sessionToken(page),
   });
   return (reply.body as { ResultObject: { MessageItemList: Row[] } }).ResultObject.MessageItemList;
-}
-
-async function profileId(page: Page, service: Service, name: string): Promise<number> {
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
-  const account = (reply.body as { ResultObject: { ProfileID: number; ProfileName: string }[] }).ResultObject.find(
-    (row) => row.ProfileName === name,
-  );
-  if (!account) throw new Error(`no account ${name}`);
-  return account.ProfileID;
 }
 
 /** Signs in and taps the account's row in the account list. */
@@ -94,7 +86,7 @@ async function expectPastTabWith(page: Page, text: string) {
 test.describe('Manage', () => {
   test('the four tabs show the account demo posts', async ({ page, service }) => {
     await openManage(page);
-    const id = await profileId(page, service, 'acmecoffee');
+    const id = await profileId(service, await sessionToken(page), 'acmecoffee');
     await expect(tabButton(page, 'Scheduled')).toHaveClass(/tab-selected/);
     await expect(manage(page).locator('ion-tab-button')).toHaveText(['Scheduled', 'Drafts', 'Approve', 'Past']);
 
@@ -128,7 +120,7 @@ test.describe('Manage', () => {
   test('the Scheduled tab shows a change made at the service within one check', async ({ page, service }) => {
     await page.clock.install();
     await openManage(page);
-    const id = await profileId(page, service, 'acmecoffee');
+    const id = await profileId(service, await sessionToken(page), 'acmecoffee');
     const before = await serviceRows(page, service, 'Scheduled', id);
     await expect(cards(page, 'Scheduled')).toHaveCount(before.length);
     const gone = before.find((row) => row.MessageText.startsWith('Cold brew season is back'));
@@ -164,7 +156,7 @@ test.describe('Manage', () => {
     await expect(composer(page)).toHaveCount(0);
     await expect(tabButton(page, 'Scheduled')).toHaveClass(/tab-selected/);
     await expect(card(page, 'Scheduled', 'Autumn menu teaser')).toHaveCount(1);
-    const id = await profileId(page, service, 'acmecoffee');
+    const id = await profileId(service, await sessionToken(page), 'acmecoffee');
     const drafts = await serviceRows(page, service, 'Drafts', id);
     expect(drafts.some((row) => row.MessageText.includes('Autumn menu teaser'))).toBe(false);
     await selectTab(page, 'Drafts');
@@ -173,7 +165,7 @@ test.describe('Manage', () => {
 
   test('deletes one scheduled time after "Delete Scheduled Message"', async ({ page, service }) => {
     await openManage(page);
-    const id = await profileId(page, service, 'acmecoffee');
+    const id = await profileId(service, await sessionToken(page), 'acmecoffee');
     const before = await serviceRows(page, service, 'Scheduled', id);
     await expect(cards(page, 'Scheduled')).toHaveCount(before.length);
     // The post has two times: only the tapped one goes.
@@ -227,7 +219,7 @@ test.describe('Manage', () => {
     await shareFromHandOff(page, 'Cold brew season is back. Grab a bottle on your way out today.');
 
     await expectPastTabWith(page, 'Cold brew season is back');
-    const id = await profileId(page, service, 'acmecoffee');
+    const id = await profileId(service, await sessionToken(page), 'acmecoffee');
     const scheduled = await serviceRows(page, service, 'Scheduled', id);
     expect(scheduled.some((row) => row.MessageText.startsWith('Cold brew season is back'))).toBe(false);
     await selectTab(page, 'Scheduled');

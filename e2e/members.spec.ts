@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
-import { account, schedulePost, signInWithPush } from './support/due_posts.ts';
+import { schedulePost, signInWithPush } from './support/due_posts.ts';
+import { accountOf } from './support/records.ts';
 import {
   accountList,
   accountAssignModal,
@@ -209,7 +210,7 @@ test.describe('settings', () => {
     await expect(pushToggle(page)).not.toHaveClass(/toggle-checked/);
     await expect.poll(setting).toBe(false);
 
-    const coffee = await account(service, token, 'acmecoffee');
+    const coffee = await accountOf(service, token, 'acmecoffee');
     await schedulePost(service, token, coffee, 'Nobody is told about this one');
     await service.dev('dev/clock', { advanceMs: 4 * 60_000 });
     // The service has handed the time over: it shows under Past.
@@ -225,7 +226,7 @@ test.describe('settings', () => {
     await pushToggle(page).click();
     await expect(pushToggle(page)).toHaveClass(/toggle-checked/);
     await expect.poll(setting).toBe(true);
-    const roastery = await account(service, token, 'acme.roastery');
+    const roastery = await accountOf(service, token, 'acme.roastery');
     await schedulePost(service, token, roastery, 'Everybody hears of this one');
     await service.dev('dev/clock', { advanceMs: 4 * 60_000 });
     await expect(alertOf(page)).toContainText('acme.roastery Instagram has a post that is ready to share.');

@@ -1,5 +1,6 @@
 import { alertOf, expect, test } from './support/fixtures.ts';
-import { account, schedulePost, signInWithPush } from './support/due_posts.ts';
+import { schedulePost, signInWithPush } from './support/due_posts.ts';
+import { accountOf } from './support/records.ts';
 
 test.describe('"Time To Post"', () => {
   test('a due post is announced, handed to Instagram from the alert and shown under Past', async ({
@@ -7,7 +8,7 @@ test.describe('"Time To Post"', () => {
     service,
   }) => {
     const token = await signInWithPush(page);
-    const profile = await account(service, token);
+    const profile = await accountOf(service, token, 'acmecoffee');
     await schedulePost(service, token, profile, 'Fresh roast this morning');
 
     await service.dev('dev/clock', { advanceMs: 4 * 60_000 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
+import { accountOf, type Account } from './support/records.ts';
 import {
   assignModal,
   assignRow,
@@ -14,11 +15,6 @@ import {
   teamPage,
   teamRow,
 } from './support/screens.ts';
-
-interface Account {
-  ProfileID: number;
-  ProfileName: string;
-}
 
 interface Schedule {
   QueueID: number;
@@ -39,9 +35,7 @@ async function signedInWith(page: Page, service: Service, name: string) {
   await signIn(page);
   await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
   const token = await sessionToken(page);
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token });
-  const account = (reply.body as { ResultObject: Account[] }).ResultObject.find((a) => a.ProfileName === name);
-  if (!account) throw new Error(`no account ${name}`);
+  const account = await accountOf(service, token, name);
   return { token, account };
 }
 

@@ -1,15 +1,9 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, signIn, type Service } from './fixtures.ts';
+import { accountOf } from './records.ts';
 import { analyze, analyzeTab, busy, community, dateControl, sessionToken } from './screens.ts';
 
 // Reaching an account's analytics in the journeys, and what its tabs ask the service.
-
-export interface AnalyticsAccount {
-  ProfileID: number;
-  PluginID: number;
-  ProfileName: string;
-  ProfileImageSrc: string;
-}
 
 interface DevWindow {
   __orvantaDev: { push(name: string, params?: Record<string, unknown>): Promise<void> };
@@ -26,11 +20,7 @@ export async function openAnalytics(page: Page, service: Service, profileId = FA
     await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
   }
   const token = await sessionToken(page);
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token });
-  const account = (reply.body as { ResultObject: AnalyticsAccount[] }).ResultObject.find(
-    (row) => row.ProfileID === profileId,
-  );
-  if (!account) throw new Error(`no account ${profileId}`);
+  const account = await accountOf(service, token, profileId);
   await page.evaluate(
     (profile) => (window as unknown as DevWindow).__orvantaDev.push('Analyze', { ProfileData: profile }),
     account,

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, type Service } from './fixtures.ts';
+import { accountOf } from './records.ts';
 import { busy, feedCards, feeds, sessionToken } from './screens.ts';
-
-export interface Account {
-  ProfileID: number;
-  PluginID: number;
-  ProfileName: string;
-}
 
 /** Signs in, then opens an account's feeds through the development hook (the dashboard's way in is still to come). */
 export async function openFeeds(page: Page, service: Service, profileId = 6): Promise<void> {
@@ -18,9 +13,7 @@ export async function openFeeds(page: Page, service: Service, profileId = 6): Pr
 
 /** Opens an account's feeds on top of the page shown, once signed in, and waits for Home's entries. */
 export async function pushFeeds(page: Page, service: Service, profileId: number): Promise<void> {
-  const reply = await service.api('api/profile/GetAllProfileForMenu', { token: await sessionToken(page) });
-  const account = (reply.body as { ResultObject: Account[] }).ResultObject.find((a) => a.ProfileID === profileId);
-  if (!account) throw new Error(`no account ${profileId}`);
+  const account = await accountOf(service, await sessionToken(page), profileId);
   await page.evaluate(
     (profile) =>
       (window as unknown as { __orvantaDev: { push(name: string, params: unknown): Promise<void> } }).__orvantaDev.push(
