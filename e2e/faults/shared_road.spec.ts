@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
-import { openFeeds } from './support/feeds.ts';
-import { chooseRange, openAnalytics, watchAnalytics } from './support/analytics.ts';
-import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
+import { openFeeds } from '../support/feeds.ts';
+import { chooseRange, openAnalytics, watchAnalytics } from '../support/analytics.ts';
+import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from '../support/fixtures.ts';
 import {
   accountAssignModal,
   accountAssignRow,
@@ -52,7 +52,7 @@ import {
   thread,
   timeCount,
   toast,
-} from './support/screens.ts';
+} from '../support/screens.ts';
 
 // How each page ends when the service fails it: the service's fault switch
 // makes one operation fail in one way, then the page's own control sends it.
