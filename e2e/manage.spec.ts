@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
 import { profileId } from './support/records.ts';
-import { composer, handOff, manage, sheet, sessionToken, tabButton } from './support/screens.ts';
+import { addSamplePhoto, composer, handOff, manage, sheet, sessionToken, tabButton } from './support/screens.ts';
 
 interface Row {
   MessageID: number;
@@ -232,9 +232,7 @@ test.describe('Manage', () => {
     await expect(composer(page)).toBeVisible();
     await idle(page);
     await composer(page).locator('ion-textarea textarea').fill('Espresso tonic, new on the menu');
-    await composer(page).getByRole('button', { name: 'Add image' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-    await sheet(page, 'Photo Library').getByRole('button', { name: 'Sample photo 2' }).click();
+    await addSamplePhoto(page);
     await expect(composer(page).locator('.post-image img')).toHaveCount(1);
 
     await composer(page).locator('.composer-post-button').click();

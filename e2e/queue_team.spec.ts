@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
 import { accountOf, type Account } from './support/records.ts';
 import {
+  addSamplePhoto,
   assignModal,
   assignRow,
   busy,
@@ -69,9 +70,7 @@ async function offerToQueue(page: Page, account: Account, text: string) {
   await expect(composer(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await composerText(page).fill(text);
-  await composer(page).getByRole('button', { name: 'Add image' }).click();
-  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-  await sheet(page, 'Photo Library').getByRole('button', { name: 'Sample photo 2' }).click();
+  await addSamplePhoto(page);
   await expect(sheet(page, 'Photo Library')).toHaveCount(0);
   await composer(page).getByRole('button', { name: 'Choose how to post' }).click();
   await page.locator('page-list-model ion-item', { hasText: 'Add To Queue' }).click();

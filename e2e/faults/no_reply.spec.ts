@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures.ts';
 import { expectFallbackCloses, fault, listUnderManage, readyToSend, scheduledCards } from '../support/faults.ts';
-import { composer, composerText, handOff, postImages, tabButton } from '../support/screens.ts';
+import { addSamplePhoto, composer, composerText, handOff, postImages, tabButton } from '../support/screens.ts';
 
 // Requests that never answer leave no control dead: every guard ends with its overlay.
 
@@ -32,16 +32,12 @@ test.describe('requests that never answer', () => {
     await composer(page).getByRole('button', { name: 'Remove image' }).click();
     await expect(postImages(page)).toHaveCount(0);
     await fault(service, 'hang', 'api/message/UploadMessageImage');
-    await composer(page).getByRole('button', { name: 'Add image' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-    await page.getByRole('dialog', { name: 'Photo Library' }).getByRole('button', { name: 'Sample photo 2' }).click();
+    await addSamplePhoto(page);
     await expectFallbackCloses(page);
     await expect(page.locator('page-image-from-cg')).toHaveCount(0);
 
     await fault(service, 'off');
-    await composer(page).getByRole('button', { name: 'Add image' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-    await page.getByRole('dialog', { name: 'Photo Library' }).getByRole('button', { name: 'Sample photo 2' }).click();
+    await addSamplePhoto(page);
     await expect(postImages(page)).toHaveCount(1);
     await expect(composerText(page)).toHaveValue('Keep me through the failure');
   });

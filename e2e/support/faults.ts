@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { alertOf, expect, signIn, type Service } from './fixtures.ts';
 import { accountOf } from './records.ts';
 import {
+  addSamplePhoto,
   accountList,
   accountRows,
   busy,
@@ -164,9 +165,7 @@ export async function readyToSend(page: Page, service: Service): Promise<string>
   await expect(composer(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await composerText(page).fill('Keep me through the failure');
-  await composer(page).getByRole('button', { name: 'Add image' }).click();
-  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-  await page.getByRole('dialog', { name: 'Photo Library' }).getByRole('button', { name: 'Sample photo 2' }).click();
+  await addSamplePhoto(page);
   await expect(postImages(page)).toHaveCount(1);
   await composer(page).getByRole('button', { name: 'Choose how to post' }).click();
   await page.locator('page-list-model ion-item', { hasText: 'Schedule' }).click();

@@ -29,6 +29,12 @@ export const composerText = (page: Page) => composer(page).locator('ion-textarea
 export const postButton = (page: Page) => composer(page).locator('.composer-post-button');
 export const timeCount = (page: Page) => composer(page).locator('.composer-time-count');
 export const postImages = (page: Page) => composer(page).locator('.post-image img');
+/** Adds the simulated photo library's second sample to the composer's post. */
+export async function addSamplePhoto(page: Page) {
+  await composer(page).getByRole('button', { name: 'Add image' }).click();
+  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
+  await sheet(page, 'Photo Library').getByRole('button', { name: 'Sample photo 2' }).click();
+}
 
 // Manage and the hand-off
 export const manage = (page: Page) => page.locator('page-manage');
