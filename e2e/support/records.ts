@@ -1,3 +1,4 @@
+import { PluginMessageOf } from '../../src/service/message_body.ts';
 import type { Service } from './fixtures.ts';
 
 // The service's records the journeys look up or send behind the app's back, once for all of them.
@@ -33,27 +34,17 @@ export async function userId(service: Service, token: string, email: string): Pr
   return found.ID;
 }
 
-/** What the composer sends for one Instagram post with one photo, scheduled at `startDate` ("MM-DD-YYYY hh:mm:ss a"). */
+/**
+ * What the composer sends for one Instagram post with one photo, scheduled at
+ * `startDate` ("MM-DD-YYYY hh:mm:ss a"); the network's part built by the app's own builder.
+ */
 export function postBody(profile: Account, text: string, startDate: string, imageUrl: string) {
   return {
     MessageID: '0',
     MessageStatus: 13,
     ScheduleDates: [{ MessageScheduleID: '', StartDate: startDate }],
     PlugInMessageList: [
-      {
-        PluginID: 60,
-        MessageText: text,
-        ImageList: [{ ImageName: 'post-1.jpg', ImageExtension: null, Image: null, url: imageUrl }],
-        MessageComposeType: 31,
-        IsApprovalRequired: false,
-        LinkUrl: '',
-        LinkTitle: '',
-        LinkDescription: '',
-        LinkImageUrl: '',
-        LinkPreviewImageList: [],
-        ShareLink: '',
-        ParentExternalMessageID: '',
-      },
+      PluginMessageOf(60, [{ ImageName: 'post-1.jpg', ImageExtension: null, Image: null, url: imageUrl }], text),
     ],
     ProfileList: [{ PluginID: 60, ProfileID: profile.ProfileID }],
     IsPostFromMobile: true,
