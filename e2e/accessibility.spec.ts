@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { devHook } from './support/dev_hook.ts';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
 import { accountOf } from './support/records.ts';
 import {
@@ -42,10 +43,6 @@ import {
 
 // Every screen a person reaches, checked by axe for what keeps someone from using it:
 // no violation of impact "serious" or "critical" (contrast, names of controls and pictures, roles).
-
-type DevWindow = {
-  __orvantaDev: { modal(name: string, params: unknown): Promise<void>; setRoot(name: string): Promise<void> };
-};
 
 /**
  * Ionic's date wheel marks its chosen day with aria-selected on a button and
@@ -91,10 +88,7 @@ async function signedIn(page: Page) {
 async function openComposer(page: Page, service: Service) {
   await signedIn(page);
   const account = await accountOf(service, await sessionToken(page), 'acmecoffee');
-  await page.evaluate(
-    (profile) => (window as unknown as DevWindow).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
-    account,
-  );
+  await devHook(page, 'modal', 'Post_Message', { ProfileData: [account] });
   await expect(composer(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
 }
@@ -138,8 +132,7 @@ const SCREENS: [string, (page: Page, service: Service) => Promise<void>][] = [
     'the start page',
     async (page) => {
       await page.goto('/');
-      await page.waitForFunction(() => (window as unknown as Partial<DevWindow>).__orvantaDev !== undefined);
-      await page.evaluate(() => (window as unknown as DevWindow).__orvantaDev.setRoot('Start'));
+      await devHook(page, 'setRoot', 'Start');
       await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
     },
   ],

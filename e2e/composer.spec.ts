@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
+import { devHook } from './support/dev_hook.ts';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
 import { accountOf } from './support/records.ts';
 import { composer, composerText, postButton, postImages, sheet, timeCount } from './support/screens.ts';
 
 interface DevWindow {
   __orvantaDev: {
-    modal(name: string, params?: Record<string, unknown>): Promise<void>;
     closed: { name: string; data: unknown }[];
   };
 }
@@ -17,10 +17,7 @@ async function openComposer(page: Page, service: Service, accountName = 'acmecof
   await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
   const token = (await page.evaluate(() => localStorage.getItem('orvanta.sim.secure.Token'))) ?? '';
   const account = await accountOf(service, token, accountName);
-  await page.evaluate(
-    (profile) => (window as unknown as DevWindow).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
-    account,
-  );
+  await devHook(page, 'modal', 'Post_Message', { ProfileData: [account] });
   await expect(composer(page)).toBeVisible();
   // The opening requests are answered once the busy overlay is gone.
   await expect(page.locator('ion-loading')).toHaveCount(0);

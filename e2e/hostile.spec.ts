@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_PAYLOADS as PAYLOADS } from '../src/testing/hostile_payloads.ts';
+import { devHook } from './support/dev_hook.ts';
 import { pushFeeds } from './support/feeds.ts';
 import { chooseRange, openAnalytics } from './support/analytics.ts';
 import { alertOf, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
@@ -332,11 +333,7 @@ test.describe('markup from the service in the analytics', () => {
 test.describe('markup from the service on the team member pages', () => {
   /** The team member list, through the dev hook: a new address would load the app's scripts again. */
   async function teamList(page: Page) {
-    await page.evaluate(() =>
-      (window as unknown as { __orvantaDev: { setRoot(name: string): Promise<void> } }).__orvantaDev.setRoot(
-        'Team_Member_List',
-      ),
-    );
+    await devHook(page, 'setRoot', 'Team_Member_List');
     await expect(memberRow(page, 'Jordan Blake')).toBeVisible();
     await expect(busy(page)).toHaveCount(0);
   }

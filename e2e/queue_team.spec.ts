@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { devHook } from './support/dev_hook.ts';
 import { alertOf, expect, signIn, test, type Service } from './support/fixtures.ts';
 import { accountOf, type Account } from './support/records.ts';
 import {
@@ -23,13 +24,6 @@ interface Schedule {
   ScheduledTime: string[];
 }
 
-interface DevWindow {
-  __orvantaDev: {
-    push(name: string, params?: Record<string, unknown>): Promise<void>;
-    modal(name: string, params?: Record<string, unknown>): Promise<void>;
-  };
-}
-
 /** Signed in as the administrator; the account's record as the service lists it. */
 async function signedInWith(page: Page, service: Service, name: string) {
   await page.goto('/');
@@ -42,10 +36,7 @@ async function signedInWith(page: Page, service: Service, name: string) {
 
 /** Pushes a page of the account, as its dashboard does. */
 async function openAccountPage(page: Page, name: 'Queue_Settings' | 'Social_Team_Member', account: Account) {
-  await page.evaluate(
-    ([pageName, profile]) => (window as unknown as DevWindow).__orvantaDev.push(pageName, { ProfileData: profile }),
-    [name, account] as const,
-  );
+  await devHook(page, 'push', name, { ProfileData: account });
   await expect(busy(page)).toHaveCount(0);
 }
 
@@ -63,10 +54,7 @@ async function schedules(service: Service, token: string, account: Account): Pro
  * photo, and presses "Add To Queue": the offer of the next queue time is up.
  */
 async function offerToQueue(page: Page, account: Account, text: string) {
-  await page.evaluate(
-    (profile) => (window as unknown as DevWindow).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
-    account,
-  );
+  await devHook(page, 'modal', 'Post_Message', { ProfileData: [account] });
   await expect(composer(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await composerText(page).fill(text);

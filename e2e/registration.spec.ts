@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
+import { devHook } from './support/dev_hook.ts';
 import { expect, test, USERS } from './support/fixtures.ts';
 import { button, enterBothWays } from './support/screens.ts';
-
-/** The simulated phone's development hook. */
-type DevWindow = { __orvantaDev?: { setRoot(name: string): Promise<void> } };
 
 /** The start page is reached only by a page-local session end; the simulated phone opens it directly. */
 async function openStart(page: Page) {
   await page.goto('/');
   await expect(button(page, 'Login')).toBeVisible();
-  await page.waitForFunction(() => (window as DevWindow).__orvantaDev !== undefined);
-  await page.evaluate(() => (window as DevWindow).__orvantaDev?.setRoot('Start'));
+  await devHook(page, 'setRoot', 'Start');
   await expect(button(page, 'Register')).toBeVisible();
 }
 

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { chooseRange, openAnalytics, watchAnalytics } from '../support/analytics.ts';
+import { devHook } from '../support/dev_hook.ts';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, type Service } from '../support/fixtures.ts';
 import {
   expectQuiet,
@@ -111,14 +112,7 @@ async function accountPage(
   await signIn(page);
   await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
   const profile = await accountOf(service, await sessionToken(page), account);
-  await page.evaluate(
-    ([pageName, record]) =>
-      (window as unknown as { __orvantaDev: { push(name: string, params: unknown): Promise<void> } }).__orvantaDev.push(
-        pageName,
-        { ProfileData: record },
-      ),
-    [name, profile] as const,
-  );
+  await devHook(page, 'push', name, { ProfileData: profile });
   await expect(name === 'Queue_Settings' ? queueSettings(page) : teamPage(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
 }

@@ -1,13 +1,10 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { devHook } from './dev_hook.ts';
 import { expect, signIn, type Service } from './fixtures.ts';
 import { accountOf } from './records.ts';
 import { analyze, analyzeTab, busy, community, dateControl, sessionToken } from './screens.ts';
 
 // Reaching an account's analytics in the journeys, and what its tabs ask the service.
-
-interface DevWindow {
-  __orvantaDev: { push(name: string, params?: Record<string, unknown>): Promise<void> };
-}
 
 /** The Facebook page "Acme Coffee Co." of the demo company. */
 export const FACEBOOK_ID = 5;
@@ -21,10 +18,7 @@ export async function openAnalytics(page: Page, service: Service, profileId = FA
   }
   const token = await sessionToken(page);
   const account = await accountOf(service, token, profileId);
-  await page.evaluate(
-    (profile) => (window as unknown as DevWindow).__orvantaDev.push('Analyze', { ProfileData: profile }),
-    account,
-  );
+  await devHook(page, 'push', 'Analyze', { ProfileData: account });
   await expect(analyze(page).locator('ion-title')).toHaveText('Analytics');
   // The Community tab has loaded once its counts, which follow its figures, are in.
   await expect(community(page).locator('.overview-count').first()).not.toHaveText('');

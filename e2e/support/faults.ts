@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { devHook } from './dev_hook.ts';
 import { alertOf, expect, signIn, type Service } from './fixtures.ts';
 import { accountOf } from './records.ts';
 import {
@@ -155,13 +156,7 @@ export async function readyToSend(page: Page, service: Service): Promise<string>
   await signIn(page);
   await expect(page.locator('page-social-account-list ion-title')).toHaveText('Social Accounts');
   const account = await accountOf(service, await sessionToken(page), 'acmecoffee');
-  await page.evaluate(
-    (profile) =>
-      (
-        window as unknown as { __orvantaDev: { modal(name: string, params: unknown): Promise<void> } }
-      ).__orvantaDev.modal('Post_Message', { ProfileData: [profile] }),
-    account,
-  );
+  await devHook(page, 'modal', 'Post_Message', { ProfileData: [account] });
   await expect(composer(page)).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
   await composerText(page).fill('Keep me through the failure');

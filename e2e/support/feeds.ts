@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { devHook } from './dev_hook.ts';
 import { expect, signIn, type Service } from './fixtures.ts';
 import { accountOf } from './records.ts';
 import { busy, feedCards, feeds, sessionToken } from './screens.ts';
@@ -14,14 +15,7 @@ export async function openFeeds(page: Page, service: Service, profileId = 6): Pr
 /** Opens an account's feeds on top of the page shown, once signed in, and waits for Home's entries. */
 export async function pushFeeds(page: Page, service: Service, profileId: number): Promise<void> {
   const account = await accountOf(service, await sessionToken(page), profileId);
-  await page.evaluate(
-    (profile) =>
-      (window as unknown as { __orvantaDev: { push(name: string, params: unknown): Promise<void> } }).__orvantaDev.push(
-        'Feeds',
-        { ProfileData: profile },
-      ),
-    account,
-  );
+  await devHook(page, 'push', 'Feeds', { ProfileData: account });
   await expect(feeds(page).locator('ion-title')).toHaveText('Feeds');
   await expect(feedCards(page, 'home').first()).toBeVisible();
   await expect(busy(page)).toHaveCount(0);
