@@ -9,8 +9,8 @@ import { installAuthGate, isApiPath } from './auth.ts';
 import * as clock from './clock.ts';
 import type { RouteFamily, ServiceContext } from './context.ts';
 import { clearAllData, isEmpty, openDatabase } from './db.ts';
-import { installFaultSwitch } from './dev_faults.ts';
-import { isDevRoute } from './dev_guard.ts';
+import { installFaultSwitch } from './dev/faults.ts';
+import { isDevRoute } from './dev/guard.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { installSecurityHeaders } from './headers.ts';
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits.ts';
@@ -29,7 +29,7 @@ import { queueSettingsRoutes } from './routes/queue_settings.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { sessionRoutes } from './routes/session.ts';
-import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed/demo.ts';
 import { DEFAULT_SESSION_IDLE_MS } from './sessions.ts';
 
 /** The operation families of the service; a new family is one more entry. */

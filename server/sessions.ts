@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { recordIssuedSecret } from './dev_secrets.ts';
+import { recordIssuedSecret } from './dev/secrets.ts';
 import { hashToken, newToken } from './secrets.ts';
 
 // Sessions and the push registrations that come with them. A session ends

@@ -1,8 +1,8 @@
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
-import { faultSwitchOf, FAULT_MODES, isFaultMode } from '../dev_faults.ts';
-import { installDevGuard } from '../dev_guard.ts';
-import { issuedSecrets, keepIssuedSecrets } from '../dev_secrets.ts';
+import { faultSwitchOf, FAULT_MODES, isFaultMode } from '../dev/faults.ts';
+import { installDevGuard } from '../dev/guard.ts';
+import { issuedSecrets, keepIssuedSecrets } from '../dev/secrets.ts';
 import {
   MAX_BULK_ACCOUNTS,
   MAX_BULK_ITEMS,
@@ -12,8 +12,8 @@ import {
   MAX_PAYLOAD_LENGTH,
   seedBulk,
   seedHostile,
-} from '../dev_seed.ts';
-import { seedHostileInbox } from '../dev_seed_engage.ts';
+} from '../dev/seed.ts';
+import { seedHostileInbox } from '../dev/seed_engage.ts';
 import { checkDuePosts, pushDevRoutes } from './push.ts';
 
 // Development hooks for npm start and the tests; registered only on request.

@@ -3,7 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
 import { transaction } from '../db.ts';
-import { recordIssuedSecret } from '../dev_secrets.ts';
+import { recordIssuedSecret } from '../dev/secrets.ts';
 import { ok, refuse } from '../envelope.ts';
 import { fields, optionalBoolean, queryValue, requiredText } from '../input.ts';
 import { Budget, clientOf, HOUR_MS } from '../limits.ts';

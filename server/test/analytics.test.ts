@@ -4,7 +4,7 @@ import { describe, test, type TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { MAX_RANGE_DAYS } from '../routes/analytics.ts';
-import { FACEBOOK_PAST_POSTS, TWITTER_PAST_POSTS } from '../seed_analytics.ts';
+import { FACEBOOK_PAST_POSTS, TWITTER_PAST_POSTS } from '../seed/analytics.ts';
 import { addDays, hostTimeZone, wallTime } from '../time.ts';
 import { ADMIN, CONTRIBUTOR, signIn, startServer } from './helpers.ts';
 

@@ -204,7 +204,7 @@ describe('/dev/secrets', () => {
     const app = await startServer(t, { devRoutes: false });
     await signIn(app);
     assert.equal((await app.inject({ method: 'GET', url: '/dev/secrets' })).statusCode, 404);
-    const { issuedSecrets } = await import('../dev_secrets.ts');
+    const { issuedSecrets } = await import('../dev/secrets.ts');
     assert.deepEqual(issuedSecrets(app.service.db), { sessionTokens: [], oauthTokens: [], resetCodes: [] });
   });
 });

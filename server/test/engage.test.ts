@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
-import { HOSTILE_COMMENT } from '../seed_engage.ts';
+import { HOSTILE_COMMENT } from '../seed/engage.ts';
 import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer } from './helpers.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

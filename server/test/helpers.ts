@@ -3,7 +3,7 @@ import { insertId } from '../db.ts';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { TestContext } from 'node:test';
 import { buildServer, type ServerOptions } from '../app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../seed/demo.ts';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const ADMIN = DEMO_USERS.admin.email;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
-import { MEMBER_DEMO_USERS } from '../seed_members.ts';
+import { MEMBER_DEMO_USERS } from '../seed/members.ts';
 import { ADMIN, CONTRIBUTOR, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any

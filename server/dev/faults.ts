@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { isApiPath } from './auth.ts';
-import { refuse, SESSION_EXPIRED_KEY } from './envelope.ts';
+import { isApiPath } from '../auth.ts';
+import { refuse, SESSION_EXPIRED_KEY } from '../envelope.ts';
 
 // A switch for the browser journeys and benchmarks: makes api/ requests fail
 // the ways a real network and service do. Installed only with the dev routes,

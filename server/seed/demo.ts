@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
-import * as clock from './clock.ts';
+import * as clock from '../clock.ts';
 import {
   ApprovalState,
   insertId,
@@ -10,16 +10,16 @@ import {
   RoleCode,
   ScheduleState,
   transaction,
-} from './db.ts';
-import { avatarPath } from './media.ts';
-import { freeQueueSlots } from './queue.ts';
-import { seedEngage } from './seed_engage.ts';
-import { seedFeeds } from './seed_feeds.ts';
-import { seedAnalytics } from './seed_analytics.ts';
-import { seedMembers } from './seed_members.ts';
-import { hashPasswordSync } from './secrets.ts';
-import { hostTimeZone } from './time.ts';
-import { queueTeamSeed } from './seed_queue_team.ts';
+} from '../db.ts';
+import { avatarPath } from '../media.ts';
+import { freeQueueSlots } from '../queue.ts';
+import { seedEngage } from './engage.ts';
+import { seedFeeds } from './feeds.ts';
+import { seedAnalytics } from './analytics.ts';
+import { seedMembers } from './members.ts';
+import { hashPasswordSync } from '../secrets.ts';
+import { hostTimeZone } from '../time.ts';
+import { queueTeamSeed } from './queue_team.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
