@@ -3,7 +3,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import * as clock from '../clock.ts';
 import { ApprovalState, insertId, MessageStatus, PluginCode, ScheduleState, transaction } from '../db.ts';
 import { avatarPath } from '../media.ts';
-import { DEMO_COMPANY } from '../seed/demo.ts';
+import { DEMO_COMPANY } from '../seed/context.ts';
 import { EngageStatus } from '../schema_engage.ts';
 
 // Inbox items that carry markup, for the hostile-input journeys: a Facebook

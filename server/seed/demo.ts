@@ -7,7 +7,6 @@ import {
   MessageActionType,
   MessageStatus,
   PluginCode,
-  RoleCode,
   ScheduleState,
   transaction,
 } from '../db.ts';
@@ -20,40 +19,9 @@ import { seedMembers } from './members.ts';
 import { hashPasswordSync } from '../secrets.ts';
 import { hostTimeZone } from '../time.ts';
 import { queueTeamSeed } from './queue_team.ts';
+import { DEMO_USERS, DEMO_COMPANY, type FamilySeed, type SeedResult } from './context.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
-
-export const DEMO_COMPANY = 'Acme Coffee Co.';
-export const DEMO_USERS = {
-  admin: { email: 'admin@acme.example', firstName: 'Alex', lastName: 'Morgan', roleId: RoleCode.Administrator },
-  manager: { email: 'manager@acme.example', firstName: 'Maya', lastName: 'Patel', roleId: RoleCode.Manager },
-  contributor: { email: 'contributor@acme.example', firstName: 'Chris', lastName: 'Lee', roleId: RoleCode.Contributor },
-} as const;
-
-export interface SeedResult {
-  companyId: number;
-  users: Record<keyof typeof DEMO_USERS, number>;
-  profiles: {
-    acmecoffee: number;
-    roastery: number;
-    events: number;
-    careers: number;
-    facebook: number;
-    twitter: number;
-  };
-}
-
-/**
- * What the demo data of one operation family is written from: the company,
- * its users and accounts, and the seed's clock. Each family keeps its demo
- * data in a file of its own and adds its writer to `FAMILY_SEEDS`.
- */
-export interface SeedContext extends SeedResult {
-  now: number;
-  timeZone: string;
-}
-
-export type FamilySeed = (db: DatabaseSync, context: SeedContext) => void;
 
 const FAMILY_SEEDS: FamilySeed[] = [seedEngage, queueTeamSeed, seedFeeds, seedAnalytics, seedMembers];
 

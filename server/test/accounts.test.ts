@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
-import { DEMO_COMPANY } from '../seed/demo.ts';
+import { DEMO_COMPANY } from '../seed/context.ts';
 import { instagramUserId } from '../stand_in_instagram.ts';
 import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer } from './helpers.ts';
 

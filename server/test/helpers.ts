@@ -3,7 +3,8 @@ import { insertId } from '../db.ts';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { TestContext } from 'node:test';
 import { buildServer, type ServerOptions } from '../app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../seed/demo.ts';
+import { DEMO_USERS } from '../seed/context.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.ts';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const ADMIN = DEMO_USERS.admin.email;
