@@ -19,7 +19,7 @@ import {
 } from '../input.ts';
 import { publicUrl } from '../media.ts';
 import { EngageStatus } from '../schema_engage.ts';
-import { wireDate } from './message_records.ts';
+import { wireDate } from '../wire.ts';
 import { networkId } from './profiles.ts';
 
 // The account's follower figures and its engagement inbox: lists by state,

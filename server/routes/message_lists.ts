@@ -13,7 +13,7 @@ import {
   mediaUrls,
   type MessageImageRecord,
   wireDate,
-} from './message_records.ts';
+} from '../wire.ts';
 
 // The Manage lists of one account, and the change check that tells a tab
 // whether its list still has the hash it was served with. A list is built

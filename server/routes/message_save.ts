@@ -36,7 +36,7 @@ import {
   postedTimeText,
   postImagePath,
   reachableMessage,
-} from './message_records.ts';
+} from '../wire.ts';
 
 // Saving a post from the composer: a new one (AddMessage) or a change
 // (EditMessage). The body is read into one checked record; then its

@@ -24,7 +24,7 @@ import {
   reachableMessage,
   reachesEveryAccount,
   wireDate,
-} from './message_records.ts';
+} from '../wire.ts';
 import { messageSaveRoutes } from './message_save.ts';
 
 // Posts ("messages"): their details, deletion, approval and the report of a

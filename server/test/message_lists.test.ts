@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, test, type TestContext } from 'node:test';
 import { seedHostile } from '../dev/seed.ts';
-import { canonicalJson } from '../routes/message_records.ts';
+import { canonicalJson } from '../wire.ts';
 import {
   addBody,
   detail,

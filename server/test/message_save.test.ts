@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import * as clock from '../clock.ts';
 import { freeQueueSlots } from '../queue.ts';
-import { parseStartDate } from '../routes/message_records.ts';
+import { parseStartDate } from '../wire.ts';
 import { hostTimeZone, wallTime } from '../time.ts';
 import { ADMIN } from './helpers.ts';
 import {

@@ -2,11 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import { companyMessage, isApprover, MESSAGE_NOT_EXIST_KEY, type MessageRow, type ScheduleRow } from '../access.ts';
-import type { Caller } from '../auth.ts';
-import { RoleCode } from '../db.ts';
-import { Refusal } from '../envelope.ts';
-import { hostTimeZone, instantOf, wallTime } from '../time.ts';
+import { companyMessage, isApprover, MESSAGE_NOT_EXIST_KEY, type MessageRow, type ScheduleRow } from './access.ts';
+import type { Caller } from './auth.ts';
+import { RoleCode } from './db.ts';
+import { Refusal } from './envelope.ts';
+import { hostTimeZone, instantOf, wallTime } from './time.ts';
 
 // What the message operations share: the wire forms of dates and images, and
 // the reach and change rules for messages.
