@@ -1,4 +1,4 @@
-import type { DatabaseSync } from 'node:sqlite';
+import type { DatabaseSync, StatementSync } from 'node:sqlite';
 
 export interface UserRow {
   id: number;
@@ -49,5 +49,23 @@ export function userRecord(db: DatabaseSync, userId: number, token: string): Use
     CompanyId: row.company_id,
     CompanyName: row.company_name,
     Accesstoken: token,
+  };
+}
+
+const nameQueries = new WeakMap<DatabaseSync, StatementSync>();
+
+/** Full names by user id for a list's authors, each read once. */
+export function authorNames(db: DatabaseSync): (userId: number) => string {
+  const names = new Map<number, string>();
+  const find = nameQueries.get(db) ?? db.prepare('SELECT first_name, last_name FROM users WHERE id = ?');
+  nameQueries.set(db, find);
+  return (userId) => {
+    let name = names.get(userId);
+    if (name === undefined) {
+      const row = find.get(userId) as { first_name: string; last_name: string } | undefined;
+      name = row ? `${row.first_name} ${row.last_name}`.trim() : '';
+      names.set(userId, name);
+    }
+    return name;
   };
 }

@@ -20,6 +20,7 @@ import { fields, idValue, optionalBoolean, optionalText, queryId, queryValue, re
 import { avatarPath, publicUrl, slugOf } from '../media.ts';
 import type { FeedEntry } from '../rss.ts';
 import { ContentType, ensureUserTabs, TabPosition, type Position } from '../user_tabs.ts';
+import { escapeHtml } from '../wire.ts';
 
 // Feeds of an account: its three user tabs with their configured sources, the
 // content of each tab, like and delete on the home timeline, and the search
@@ -80,9 +81,6 @@ interface ItemRow {
   text_html: string;
   image_urls: string;
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 function tabsOf(db: DatabaseSync, profileId: number): TabRow[] {
   ensureUserTabs(db, profileId);

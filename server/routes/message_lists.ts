@@ -6,14 +6,8 @@ import { callerOf, type Caller } from '../auth.ts';
 import { ApprovalState, MessageStatus } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import { fields, idValue, optionalText, queryId, requiredId } from '../input.ts';
-import {
-  authorNames,
-  canonicalJson,
-  imageRecord,
-  mediaUrls,
-  type MessageImageRecord,
-  wireDate,
-} from '../wire.ts';
+import { authorNames } from '../users.ts';
+import { canonicalJson, imageRecord, mediaUrls, type MessageImageRecord, wireDate } from '../wire.ts';
 
 // The Manage lists of one account, and the change check that tells a tab
 // whether its list still has the hash it was served with. A list is built

@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import {
   isApprover,
+  mayChange,
+  openSchedules,
+  reachableMessage,
   SCHEDULE_NOT_EXIST_KEY,
   workableProfile,
   type MessageRow,
@@ -23,20 +26,10 @@ import {
   requiredText,
   type Fields,
 } from '../input.ts';
-import { freeQueueSlots } from '../queue.ts';
+import { companyTimeZone, freeQueueSlots } from '../queue.ts';
 import { wallTime } from '../time.ts';
 import { INVALID_IMAGE_KEY } from './message_images.ts';
-import {
-  companyTimeZone,
-  localZone,
-  mayChange,
-  openSchedules,
-  parseStartDate,
-  postedDateText,
-  postedTimeText,
-  postImagePath,
-  reachableMessage,
-} from '../wire.ts';
+import { localZone, parseStartDate, postedDateText, postedTimeText, postImagePath } from '../wire.ts';
 
 // Saving a post from the composer: a new one (AddMessage) or a change
 // (EditMessage). The body is read into one checked record; then its

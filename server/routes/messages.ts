@@ -2,7 +2,12 @@ import type { DatabaseSync } from 'node:sqlite';
 import {
   companySchedule,
   isApprover,
+  isAuthorOrApprover,
+  mayChange,
   NOT_ALLOWED_KEY,
+  openSchedules,
+  reachableMessage,
+  reachesEveryAccount,
   SCHEDULE_NOT_EXIST_KEY,
   workableProfile,
   type MessageRow,
@@ -16,15 +21,7 @@ import { fields, optionalBoolean, optionalId, queryId, requiredId } from '../inp
 import { publicUrl } from '../media.ts';
 import { messageImageRoutes } from './message_images.ts';
 import { manageListRoutes } from './message_lists.ts';
-import {
-  imageRecords,
-  isAuthorOrApprover,
-  mayChange,
-  openSchedules,
-  reachableMessage,
-  reachesEveryAccount,
-  wireDate,
-} from '../wire.ts';
+import { imageRecords, wireDate } from '../wire.ts';
 import { messageSaveRoutes } from './message_save.ts';
 
 // Posts ("messages"): their details, deletion, approval and the report of a

@@ -8,10 +8,11 @@ import { insertId, PluginCode, RoleCode, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalText, queryId, queryValue, requiredText } from '../input.ts';
 import { avatarPath, publicUrl } from '../media.ts';
-import { freeQueueSlots } from '../queue.ts';
+import { companyTimeZone, freeQueueSlots } from '../queue.ts';
 import { hashToken } from '../secrets.ts';
 import { instagramUserOfToken } from '../stand_in_instagram.ts';
 import { hostTimeZone, wallTime } from '../time.ts';
+import { networkId } from '../wire.ts';
 
 export const NO_RIGHTS_TO_ADD_KEY = 'ManageProfile.UserHaveNoRightsToAddEditProfile';
 export const NO_RIGHTS_TO_DELETE_KEY = 'ManageProfile.UserHaveNoRightsToDeleteProfile';
@@ -39,9 +40,7 @@ export function localDateTimeText(ms: number): string {
 
 /** The account's next free queue time as text, or empty when its queue has none. */
 export function nextQueueTime(db: DatabaseSync, profile: ProfileRow): string {
-  const company = db.prepare('SELECT time_zone FROM companies WHERE id = ?').get(profile.company_id) as
-    { time_zone: string } | undefined;
-  const [next] = freeQueueSlots(db, profile.id, company?.time_zone ?? hostTimeZone(), clock.now(), 1);
+  const [next] = freeQueueSlots(db, profile.id, companyTimeZone(db, profile.company_id), clock.now(), 1);
   return next === undefined ? '' : localDateTimeText(next);
 }
 
@@ -76,13 +75,6 @@ function workableProfiles(db: DatabaseSync, caller: Caller): ProfileRow[] {
   return workableProfileIds(db, caller).map(
     (id) => db.prepare('SELECT * FROM profiles WHERE id = ?').get(id) as unknown as ProfileRow,
   );
-}
-
-/** A network identifier as the app sends it: a text or a whole number. */
-export function networkId(value: unknown): string {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
-  if (typeof value === 'string' && /^[\w.:-]{1,64}$/.test(value.trim())) return value.trim();
-  throw new Refusal(INVALID_REQUEST_KEY);
 }
 
 /** A picture address: a path on this service when it points here, any other http(s) address as given. */
