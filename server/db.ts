@@ -8,6 +8,8 @@ import { FEEDS_SCHEMA } from './schema_feeds.ts';
 // stored as service paths ("/media/...") and made absolute when a reply is built.
 
 export const RoleCode = { Administrator: 1, Manager: 2, Contributor: 3, Customer: 4 } as const;
+/** The roles that manage accounts and the team, and approve posts. */
+export const MANAGING_ROLES = [RoleCode.Administrator, RoleCode.Manager] as const;
 export const PluginCode = {
   facebook: 10,
   twitter: 20,

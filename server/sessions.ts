@@ -78,3 +78,24 @@ export function changePassword(db: DatabaseSync, userId: number, passwordHash: s
   db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(passwordHash, now, userId);
   endAllSessions(db, userId);
 }
+
+/** Wrong codes a password reset survives; the next one ends it. */
+export const MAX_TRIES = 5;
+
+/** Password resets still open at `now`: not used, not expired, tries left. */
+export const LIVE_RESETS = 'used_at IS NULL AND expires_at > ? AND attempts < ?';
+
+/**
+ * Ends the user's open resets (their codes no longer work), or only those
+ * `client` asked for; the rows stay to be counted.
+ */
+export function endOpenResets(db: DatabaseSync, userId: number, now: number, client?: string): void {
+  const ofClient = client === undefined ? '' : ' AND client = ?';
+  db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE_RESETS}${ofClient}`).run(
+    now,
+    userId,
+    now,
+    MAX_TRIES,
+    ...(client === undefined ? [] : [client]),
+  );
+}

@@ -4,7 +4,7 @@ import { requireRole, workableProfile, workableProfileIds, type ProfileRow } fro
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
-import { insertId, PluginCode, RoleCode, transaction } from '../db.ts';
+import { insertId, MANAGING_ROLES, PluginCode, RoleCode, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalText, queryId, queryValue, requiredText } from '../input.ts';
 import { avatarPath, publicUrl } from '../media.ts';
@@ -27,7 +27,6 @@ export const ACTIVE_PLUGINS = [
   { ID: PluginCode.instagram, Name: 'Instagram' },
 ] as const;
 
-const ACCOUNT_MANAGERS = [RoleCode.Administrator, RoleCode.Manager];
 const FACEBOOK_ENTITY_TYPES = ['profile', 'page', 'group'];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -183,7 +182,7 @@ export const profileRoutes: RouteFamily = (app, { db }) => {
 
   app.post('/api/profile/AddProfile', async (request) => {
     const caller = callerOf(request);
-    requireRole(caller, ACCOUNT_MANAGERS, NO_RIGHTS_TO_ADD_KEY);
+    requireRole(caller, MANAGING_ROLES, NO_RIGHTS_TO_ADD_KEY);
     const account = readNewAccount(db, request);
     const profileId = transaction(db, () => {
       const existing = db
@@ -224,7 +223,7 @@ export const profileRoutes: RouteFamily = (app, { db }) => {
 
   app.get('/api/profile/DeleteProfile', async (request) => {
     const caller = callerOf(request);
-    requireRole(caller, ACCOUNT_MANAGERS, NO_RIGHTS_TO_DELETE_KEY);
+    requireRole(caller, MANAGING_ROLES, NO_RIGHTS_TO_DELETE_KEY);
     const profile = workableProfile(db, caller, queryId(request.query, 'profileId'));
     transaction(db, () => {
       const messageIds = (
