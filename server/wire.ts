@@ -70,6 +70,9 @@ export function parseStartDate(text: string): number | null {
   return instantOf({ year, month, day, hour, minute, second }, localZone());
 }
 
+/** A post picture the service cannot take: not one it handed out, or no JPEG. */
+export const INVALID_IMAGE_KEY = 'MessageBuilder.InvalidImageMessage';
+
 export interface MessageImageRecord {
   ImageName: string;
   ImageExtension: null;

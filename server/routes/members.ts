@@ -13,7 +13,6 @@ import { fields, idValue, optionalId, optionalText, queryBoolean, queryId, requi
 import { publicUrl } from '../media.ts';
 import { endAllSessions, endOpenResets } from '../sessions.ts';
 import { fullName, isEmailConflict, isRegistrableEmail, memberAccounts, splitName, type UserRow } from '../users.ts';
-import { settingsRoutes } from './settings.ts';
 
 // The company's users as team members: the list, create and change (with the
 // hand-over of the Administrator role), delete, a member's picture and the
@@ -328,6 +327,4 @@ export const memberRoutes: RouteFamily = (app, context) => {
     if (target.id !== caller.userId) requireRole(caller, MANAGING_ROLES);
     return ok(memberAccounts(db, request, caller.companyId, target.id));
   });
-
-  settingsRoutes(app, context);
 };

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { workableProfile } from '../access.ts';
 import { callerOf, type Caller } from '../auth.ts';
+import type { RouteFamily } from '../context.ts';
 import { ApprovalState, MessageStatus } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import { fields, idValue, optionalText, queryId, requiredId } from '../input.ts';
@@ -343,7 +344,7 @@ const CHECKED_LISTS = new Map<number, ManageListKind>([
   [4, 'posted'],
 ]);
 
-export function manageListRoutes(app: FastifyInstance, db: DatabaseSync): void {
+export const manageListRoutes: RouteFamily = (app, { db }) => {
   const lists: [string, ManageListKind][] = [
     ['/api/message/GetScheduleMessageByProfileId', 'scheduled'],
     ['/api/message/GetDraftMessageByProfileId', 'drafts'],
@@ -369,4 +370,4 @@ export function manageListRoutes(app: FastifyInstance, db: DatabaseSync): void {
     if (held === list.hash) return ok(null, { IsDataUpdated: false, DataHashKey: list.hash });
     return sendList(reply, list, { IsDataUpdated: true, DataHashKey: list.hash });
   });
-}
+};

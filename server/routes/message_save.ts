@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import {
   isApprover,
@@ -13,6 +13,7 @@ import {
 } from '../access.ts';
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
+import type { RouteFamily } from '../context.ts';
 import { ApprovalState, insertId, MessageActionType, MessageStatus, ScheduleState, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import {
@@ -28,8 +29,14 @@ import {
 } from '../input.ts';
 import { companyTimeZone, freeQueueSlots } from '../queue.ts';
 import { wallTime } from '../time.ts';
-import { INVALID_IMAGE_KEY } from './message_images.ts';
-import { localZone, parseStartDate, postedDateText, postedTimeText, postImagePath } from '../wire.ts';
+import {
+  INVALID_IMAGE_KEY,
+  localZone,
+  parseStartDate,
+  postedDateText,
+  postedTimeText,
+  postImagePath,
+} from '../wire.ts';
 
 // Saving a post from the composer: a new one (AddMessage) or a change
 // (EditMessage). The body is read into one checked record; then its
@@ -316,7 +323,7 @@ function successKey(post: Post, stored: MessageRow | null, approval: string, tim
   return times.length === 1 ? SuccessKey.single : SuccessKey.multiple;
 }
 
-export function messageSaveRoutes(app: FastifyInstance, db: DatabaseSync, mediaDir: string): void {
+export const messageSaveRoutes: RouteFamily = (app, { db, mediaDir }) => {
   app.post('/api/Message/AddMessage', async (request) => savePost(db, request, mediaDir, callerOf(request), null));
 
   app.post('/api/Message/EditMessage', async (request) => {
@@ -331,4 +338,4 @@ export function messageSaveRoutes(app: FastifyInstance, db: DatabaseSync, mediaD
     const w = wallTime(earliest, localZone());
     return ok({ ExactYear: w.year, ExactMonth: w.month, Day: w.day, ExactHour: w.hour, ExactMinute: w.minute });
   });
-}
+};
