@@ -20,6 +20,7 @@ import { analyticsRoutes } from './routes/analytics.ts';
 import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
 import { engageRoutes } from './routes/engage.ts';
+import { feedEditorRoutes } from './routes/feed_editors.ts';
 import { feedRoutes } from './routes/feeds.ts';
 import { memberRoutes } from './routes/members.ts';
 import { messageImageRoutes } from './routes/message_images.ts';
@@ -52,6 +53,7 @@ const routeFamilies: RouteFamily[] = [
   queueSettingsRoutes,
   accountTeamRoutes,
   feedRoutes,
+  feedEditorRoutes,
   analyticsRoutes,
   memberRoutes,
   settingsRoutes,
