@@ -1,27 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
-import { RoleCode } from './db.ts';
+import { ContentType, RoleCode, TabPosition, TabType, type Position } from './db.ts';
 import { Refusal } from './envelope.ts';
 import { publicUrl } from './media.ts';
 
 // The three user tabs every account has, the kinds of sources they hold, and
 // what the feed routes and the source editors' routes share about them.
-
-/** The tabs by position, the order in which the app reads them. */
-export const TabPosition = { Home: 0, Custom: 1, Rss: 2 } as const;
-export type Position = (typeof TabPosition)[keyof typeof TabPosition];
-
-/** The service's own tab types; deliberately unlike the positions, which the app goes by. */
-export const TabType: Record<Position, number> = { 0: 101, 1: 104, 2: 103 };
-
-/** Kinds of configured sources (`ContentType`). */
-export const ContentType = {
-  Keyword: 'keyword',
-  Twitter: 'tw',
-  FacebookUser: 'fbuser',
-  FacebookPage: 'fbpage',
-  Rss: 'rss',
-} as const;
 
 /** Gives an account its three tabs if it has none yet (accounts connected after the seed). */
 export function ensureUserTabs(db: DatabaseSync, profileId: number): void {

@@ -9,10 +9,10 @@ import {
   PluginCode,
   ScheduleState,
   transaction,
+  EngageStatus,
 } from '../db.ts';
 import { avatarPath } from '../media.ts';
 import { DEMO_COMPANY } from '../seed/context.ts';
-import { EngageStatus } from '../schema_engage.ts';
 import { seedHostileFeeds } from '../seed/feeds.ts';
 import { ensureUserTabs } from '../user_tabs.ts';
 

@@ -11,7 +11,7 @@ import {
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
-import { insertId, PluginCode, transaction } from '../db.ts';
+import { insertId, PluginCode, transaction, EngageStatus } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import {
   fields,
@@ -25,7 +25,6 @@ import {
   type Fields,
 } from '../input.ts';
 import { publicUrl } from '../media.ts';
-import { EngageStatus } from '../schema_engage.ts';
 import { networkId, wireDate } from '../wire.ts';
 
 // The account's follower figures and its engagement inbox: lists by state,

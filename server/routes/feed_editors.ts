@@ -10,22 +10,12 @@ import {
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
-import { insertId } from '../db.ts';
+import { insertId, ContentType, TabPosition, type Position } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { NO_FEED_KEY, ownFeedAddress, readOwnFeed, resolveFeedLink, SAMPLE_FEED_PREFIX } from '../feed_sources.ts';
 import { fields, idValue, optionalBoolean, optionalText, queryId, queryValue, requiredText } from '../input.ts';
 import { avatarPath, publicUrl, slugOf } from '../media.ts';
-import {
-  ContentType,
-  ensureUserTabs,
-  FEED_EDITORS,
-  sourceRecord,
-  TabPosition,
-  tabOfProfile,
-  type Position,
-  type SourceRow,
-  type TabRow,
-} from '../user_tabs.ts';
+import { ensureUserTabs, FEED_EDITORS, sourceRecord, tabOfProfile, type SourceRow, type TabRow } from '../user_tabs.ts';
 
 // The source editors of an account's feeds: the search for RSS feeds, @users
 // and #hashtags, adding them to the account's tabs and taking them off.

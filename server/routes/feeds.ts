@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
+import { ContentType, TabPosition } from '../db.ts';
 import {
   NOT_ALLOWED_KEY,
   PROFILE_NOT_ACCESSIBLE_KEY,
@@ -16,16 +17,7 @@ import { readOwnFeed, resolveFeedLink, SAMPLE_FEED_NAME, SAMPLE_FEED_PREFIX } fr
 import { idValue, queryId, queryValue } from '../input.ts';
 import { publicUrl } from '../media.ts';
 import type { FeedEntry } from '../rss.ts';
-import {
-  ContentType,
-  ensureUserTabs,
-  FEED_EDITORS,
-  sourceRecord,
-  TabPosition,
-  tabOfProfile,
-  type SourceRow,
-  type TabRow,
-} from '../user_tabs.ts';
+import { ensureUserTabs, FEED_EDITORS, sourceRecord, tabOfProfile, type SourceRow, type TabRow } from '../user_tabs.ts';
 import { escapeHtml } from '../wire.ts';
 
 // Feeds of an account: its three user tabs with their configured sources, the

@@ -1,6 +1,5 @@
-import { ApprovalState, insertId, MessageStatus, ScheduleState } from '../db.ts';
+import { ApprovalState, insertId, MessageStatus, ScheduleState, EngageStatus } from '../db.ts';
 import { avatarPath } from '../media.ts';
-import { EngageStatus } from '../schema_engage.ts';
 import type { FamilySeed } from './context.ts';
 
 // Demo inbox of the Facebook page and the Twitter account: comments and
