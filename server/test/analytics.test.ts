@@ -6,7 +6,7 @@ import { insertId } from '../db.ts';
 import { MAX_RANGE_DAYS } from '../routes/analytics.ts';
 import { FACEBOOK_PAST_POSTS, TWITTER_PAST_POSTS } from '../seed/analytics.ts';
 import { addDays, hostTimeZone, wallTime } from '../time.ts';
-import { ADMIN, CONTRIBUTOR, signIn, startServer } from './helpers.ts';
+import { ADMIN, CONTRIBUTOR, profileIdOf, signIn, startServer } from './helpers.ts';
 
 // 15 March 2024, 10:00 UTC: the Facebook page's posts reach back into February.
 const NOW = Date.UTC(2024, 2, 15, 10, 0, 0);
@@ -33,12 +33,7 @@ async function service(t: TestContext): Promise<Service> {
   clock.set(NOW);
   t.after(() => clock.reset());
   const app = await startServer(t, { dueCheckMs: 0 });
-  const id = (name: string, plugin: number) =>
-    (
-      app.service.db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, plugin) as {
-        id: number;
-      }
-    ).id;
+  const id = (name: string, plugin: number) => profileIdOf(app.service.db, name, plugin);
   const get = async (token: string, url: string) =>
     (await app.inject({ method: 'GET', url, headers: { authorization: token } })).json();
   return {

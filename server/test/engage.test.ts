@@ -4,7 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
 import { HOSTILE_COMMENT } from '../seed/engage.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer } from './helpers.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, profileIdOf, signIn, startServer } from './helpers.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -36,8 +36,7 @@ interface Service {
 async function service(t: TestContext): Promise<Service> {
   const app = await startServer(t, { dueCheckMs: 0 });
   const db = app.service.db;
-  const profileId = (name: string, plugin: number) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, plugin) as { id: number }).id;
+  const profileId = (name: string, plugin: number) => profileIdOf(db, name, plugin);
   const tokens = {
     admin: await signIn(app, ADMIN),
     manager: await signIn(app, MANAGER),

@@ -7,7 +7,7 @@ import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { readFeed } from '../rss.ts';
 import { hashPasswordSync } from '../secrets.ts';
-import { PASSWORD, CONTRIBUTOR, signIn, startServer } from './helpers.ts';
+import { CONTRIBUTOR, PASSWORD, profileIdOf, signIn, startServer } from './helpers.ts';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -36,8 +36,7 @@ const q = encodeURIComponent;
 async function service(t: TestContext): Promise<Service> {
   const app = await startServer(t, { dueCheckMs: 0 });
   const db = app.service.db;
-  const profileId = (name: string, plugin: number) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, plugin) as { id: number }).id;
+  const profileId = (name: string, plugin: number) => profileIdOf(db, name, plugin);
   const token = await signIn(app);
   const s: Service = {
     app,

@@ -75,3 +75,17 @@ export function rivalCompany(db: DatabaseSync): { company: number; user: number;
   db.prepare('INSERT INTO profile_users (profile_id, user_id) VALUES (?, ?)').run(profile, user);
   return { company, user, profile };
 }
+
+/** The id of the user with this address. */
+export function userIdOf(db: DatabaseSync, email: string): number {
+  return (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+}
+
+/** The id of the account of this name; with `pluginId`, of the one on that network. */
+export function profileIdOf(db: DatabaseSync, name: string, pluginId?: number): number {
+  const row =
+    pluginId === undefined
+      ? db.prepare('SELECT id FROM profiles WHERE name = ?').get(name)
+      : db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, pluginId);
+  return (row as { id: number }).id;
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
 import { MEMBER_DEMO_USERS } from '../seed/members.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, PASSWORD, profileIdOf, signIn, startServer, userIdOf } from './helpers.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -43,10 +43,8 @@ async function service(t: TestContext) {
     if (reply.statusCode !== 200) return { statusCode: reply.statusCode } as Json;
     return reply.json() as Json;
   };
-  const userId = (email: string) =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-  const profileId = (name: string) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ?').get(name) as { id: number }).id;
+  const userId = (email: string) => userIdOf(db, email);
+  const profileId = (name: string) => profileIdOf(db, name);
   return {
     app,
     db,

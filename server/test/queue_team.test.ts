@@ -9,14 +9,17 @@ import { localDateTimeText } from '../routes/profiles.ts';
 import { hashPasswordSync } from '../secrets.ts';
 import { wallTime, weekDayNumber } from '../time.ts';
 import {
-  rivalCompany as rivalWithAccount,
   ADMIN,
   CONTRIBUTOR,
   MANAGER,
   PASSWORD,
+  profileIdOf,
+  rivalCompany as rivalWithAccount,
   signIn,
   startServer,
+  userIdOf,
 } from './helpers.ts';
+import { addBody } from './message_support.ts';
 
 // Wednesday 12 June 2030, 15:07 UTC.
 const NOW = Date.UTC(2030, 5, 12, 15, 7, 0);
@@ -42,7 +45,7 @@ async function service(t: TestContext): Promise<Service> {
   // The team these tests read: the three demo sign-ins, acme.careers run by the manager with the
   // contributor, and a customer of their own, whatever other members the demo holds.
   db.prepare('DELETE FROM users WHERE email NOT IN (?, ?, ?)').run(ADMIN, MANAGER, CONTRIBUTOR);
-  const careersId = (db.prepare("SELECT id FROM profiles WHERE name = 'acme.careers'").get() as { id: number }).id;
+  const careersId = profileIdOf(db, 'acme.careers');
   db.prepare('DELETE FROM profile_users WHERE profile_id = ?').run(careersId);
   db.prepare(
     `INSERT INTO profile_users (profile_id, user_id, needs_approval)
@@ -52,10 +55,8 @@ async function service(t: TestContext): Promise<Service> {
     `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
      VALUES (?, ?, 'Casey', 'Brown', 4, ?, 0, 0)`,
   ).run(company.id, CUSTOMER, hashPasswordSync(PASSWORD));
-  const profileId = (name: string) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ?').get(name) as { id: number }).id;
-  const userId = (email: string) =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+  const profileId = (name: string) => profileIdOf(db, name);
+  const userId = (email: string) => userIdOf(db, email);
   return {
     app,
     db,
@@ -140,30 +141,10 @@ function queued(s: Service, profileId: number): [number, number][] {
   ).map((row) => [row.message_id, row.start_at]);
 }
 
+/** A queued post, its picture given by path as the composer may send it. */
 function queuePost(s: Service, profileId: number): Promise<Json> {
-  return s.post(s.tokens.admin, '/api/Message/AddMessage', {
-    MessageID: '0',
-    MessageStatus: 18,
-    ScheduleDates: [],
-    PlugInMessageList: [
-      {
-        PluginID: 60,
-        MessageText: 'Queued for later',
-        ImageList: [{ ImageName: 'post-1.jpg', url: '/media/seed/post-1.jpg', thumbUrl: '/media/seed/post-1.jpg' }],
-        MessageComposeType: 31,
-        IsApprovalRequired: false,
-        LinkUrl: '',
-        LinkTitle: '',
-        LinkDescription: '',
-        LinkImageUrl: '',
-        LinkPreviewImageList: [],
-        ShareLink: '',
-        ParentExternalMessageID: '',
-      },
-    ],
-    ProfileList: [{ PluginID: 60, ProfileID: profileId }],
-    IsPostFromMobile: true,
-  });
+  const image = { ImageName: 'post-1.jpg', url: '/media/seed/post-1.jpg', thumbUrl: '/media/seed/post-1.jpg' };
+  return s.post(s.tokens.admin, '/api/Message/AddMessage', addBody(profileId, { MessageStatus: 18 }, image));
 }
 
 describe('queue settings', () => {
