@@ -231,14 +231,16 @@ describe('analytics refusals', () => {
       ['an account that does not exist', s.admin, 999_999],
     ];
     for (const [name, token, id] of cases) {
-      const data = await s.analytics(token, id, day(-7), day(0));
-      assert.deepEqual(
-        [data.HasSuccess, data.ErrorMessageKey, data.ResultObject],
-        [false, 'Analytics.ProfileNotAccessible', null],
-        name,
-      );
-      const counts = await s.get(token, `/api/analytics/GetTweeterAnalyticsTotalDataCount?profileID=${id}`);
-      assert.deepEqual([counts.HasSuccess, counts.ErrorMessageKey], [false, 'Analytics.ProfileNotAccessible'], name);
+      await t.test(name, async () => {
+        const data = await s.analytics(token, id, day(-7), day(0));
+        assert.deepEqual(
+          [data.HasSuccess, data.ErrorMessageKey, data.ResultObject],
+          [false, 'Analytics.ProfileNotAccessible', null],
+          name,
+        );
+        const counts = await s.get(token, `/api/analytics/GetTweeterAnalyticsTotalDataCount?profileID=${id}`);
+        assert.deepEqual([counts.HasSuccess, counts.ErrorMessageKey], [false, 'Analytics.ProfileNotAccessible'], name);
+      });
     }
 
     for (const url of [
@@ -277,12 +279,16 @@ describe('analytics refusals', () => {
       ['the date twice', `profileID=${fb}&fromDate=2024-03-01&fromDate=2024-03-02&toDate=2024-03-15`],
     ];
     for (const [name, query] of cases) {
-      const reply = await s.get(s.admin, `/api/analytics/GetAnalyticsData?${query}`);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], name);
+      await t.test(name, async () => {
+        const reply = await s.get(s.admin, `/api/analytics/GetAnalyticsData?${query}`);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], name);
+      });
     }
     for (const query of ['', 'profileID=', 'profileID=-3', 'profileID=1.5']) {
-      const reply = await s.get(s.admin, `/api/analytics/GetTweeterAnalyticsTotalDataCount?${query}`);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], query);
+      await t.test(query || 'no query', async () => {
+        const reply = await s.get(s.admin, `/api/analytics/GetTweeterAnalyticsTotalDataCount?${query}`);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], query);
+      });
     }
   });
 });

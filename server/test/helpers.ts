@@ -1,8 +1,9 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { insertId } from '../db.ts';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import type { TestContext } from 'node:test';
+import { afterEach, beforeEach, type TestContext } from 'node:test';
 import { buildServer, type ServerOptions } from '../app.ts';
+import * as clock from '../clock.ts';
 import { DEMO_USERS } from '../seed/context.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.ts';
 
@@ -10,6 +11,20 @@ export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const ADMIN = DEMO_USERS.admin.email;
 export const MANAGER = DEMO_USERS.manager.email;
 export const CONTRIBUTOR = DEMO_USERS.contributor.email;
+
+/**
+ * Sets the clock to `at` before each test of the file and back after it. The
+ * hooks run for sub-tests too; the rows a test runs as sub-tests share its clock.
+ */
+export function clockAtEachTest(at: number): void {
+  let depth = 0;
+  beforeEach(() => {
+    if (depth++ === 0) clock.set(at);
+  });
+  afterEach(() => {
+    if (--depth === 0) clock.reset();
+  });
+}
 
 /** A fresh in-memory service with the dev routes, closed when the test ends. */
 export async function startServer(t: TestContext, options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {

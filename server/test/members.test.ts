@@ -161,12 +161,14 @@ describe('creating and changing team members', () => {
     });
     assert.equal(login.json().HasSuccess, false);
     for (const password of [PASSWORD, 'anything']) {
-      const again = await s.app.inject({
-        method: 'POST',
-        url: '/api/user/LoginUser',
-        payload: { Username: 'robin@acme.example', Password: password, rememberme: true, IsConnectFromMobile: true },
+      await t.test(password === PASSWORD ? 'the demo password' : password, async () => {
+        const again = await s.app.inject({
+          method: 'POST',
+          url: '/api/user/LoginUser',
+          payload: { Username: 'robin@acme.example', Password: password, rememberme: true, IsConnectFromMobile: true },
+        });
+        assert.equal(again.json().ErrorMessageKey, 'Signin.InvalidUsernamePasswordErrorMsg');
       });
-      assert.equal(again.json().ErrorMessageKey, 'Signin.InvalidUsernamePasswordErrorMsg');
     }
 
     // A change of the same member sends no second invitation.
@@ -254,7 +256,9 @@ describe('creating and changing team members', () => {
       ['admin', member({ ID: 'x' }), 'TeamMember.UserIsNotExist'],
     ];
     for (const [who, body, key] of cases) {
-      assert.equal(keyOf(await save(s, s.tokens[who as keyof Service['tokens']], body)), key, JSON.stringify(body));
+      await t.test(who, async () => {
+        assert.equal(keyOf(await save(s, s.tokens[who as keyof Service['tokens']], body)), key, JSON.stringify(body));
+      });
     }
     assert.equal(
       keyOf(await s.post(s.tokens.admin, '/api/user/CreateTeamMember', [1])),

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, describe, test, type TestContext } from 'node:test';
-import * as clock from '../clock.ts';
+import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
 import { freeQueueSlots } from '../queue.ts';
 import { localDateTimeText } from '../routes/profiles.ts';
@@ -10,6 +9,7 @@ import { hashPasswordSync } from '../secrets.ts';
 import { wallTime, weekDayNumber } from '../time.ts';
 import {
   ADMIN,
+  clockAtEachTest,
   CONTRIBUTOR,
   MANAGER,
   PASSWORD,
@@ -97,8 +97,7 @@ function rivalCompany(db: DatabaseSync) {
   return { user, profile, queue };
 }
 
-beforeEach(() => clock.set(NOW));
-afterEach(() => clock.reset());
+clockAtEachTest(NOW);
 
 // ---------------------------------------------------------------------------
 // Queue settings
@@ -255,8 +254,10 @@ describe('queue settings', () => {
       ['no account', s.tokens.admin, scheduleBody(coffee, { ProfileID: '' }), 'Global.InvalidRequest'],
     ];
     for (const [name, token, body, key] of cases) {
-      const reply = await store(s, token, body);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await store(s, token, body);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     assert.deepEqual((await queueList(s, s.tokens.admin, coffee)).ResultObject, before);
 
@@ -288,8 +289,10 @@ describe('queue settings', () => {
       ['no schedule', s.tokens.admin, { profileId: String(coffee) }, 'ManageMessage.MessageScheduleNotExist'],
     ];
     for (const [name, token, query, key] of deletes) {
-      const reply = await remove(s, token, query);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await remove(s, token, query);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     assert.deepEqual((await queueList(s, s.tokens.admin, coffee)).ResultObject, before);
     assert.equal((await queueList(s, s.tokens.admin, s.profiles.roastery)).ResultObject.length, 1);
@@ -445,14 +448,16 @@ describe('account team', () => {
       ['a manager', s.users.manager, true, false],
     ];
     for (const [name, userId, value, expected] of cases) {
-      const reply = await assign(s, s.tokens.admin, {
-        UserID: userId,
-        ProfileID: careers,
-        IsTeamMember: true,
-        NeedsApproval: value,
+      await t.test(name, async () => {
+        const reply = await assign(s, s.tokens.admin, {
+          UserID: userId,
+          ProfileID: careers,
+          IsTeamMember: true,
+          NeedsApproval: value,
+        });
+        const row = reply.ResultObject.find((u: Json) => u.UserID === userId);
+        assert.deepEqual([row.IsMapped, row.NeedsApproval], [true, expected], name);
       });
-      const row = reply.ResultObject.find((u: Json) => u.UserID === userId);
-      assert.deepEqual([row.IsMapped, row.NeedsApproval], [true, expected], name);
     }
     // The composer's account list tells the contributor the same.
     const own = await s.get(s.tokens.contributor, '/api/profile/GetAllProfileForMenu');
@@ -498,10 +503,12 @@ describe('account team', () => {
       ['a flag as a word', s.tokens.admin, body({ NeedsApproval: 'yes' }), 'Global.InvalidRequest'],
     ];
     for (const [name, token, payload, key] of cases) {
-      for (const send of [assign, unassign]) {
-        const reply = await send(s, token, payload);
-        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], `${name} (${send.name})`);
-      }
+      await t.test(name, async () => {
+        for (const send of [assign, unassign]) {
+          const reply = await send(s, token, payload);
+          assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], `${name} (${send.name})`);
+        }
+      });
     }
     const links = s.db.prepare('SELECT COUNT(*) AS n FROM profile_users WHERE profile_id = ?').get(careers) as {
       n: number;
