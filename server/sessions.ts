@@ -4,7 +4,7 @@ import { hashToken, newToken } from './secrets.ts';
 
 // Sessions and the push registrations that come with them. A session ends
 // when its token signs out, when it has not been used for the idle period,
-// and when the user's password changes.
+// and when the user's password changes. Open password resets end here too.
 
 export const DAY_MS = 24 * 60 * 60_000;
 export const DEFAULT_SESSION_IDLE_MS = 30 * DAY_MS;

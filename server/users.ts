@@ -4,6 +4,9 @@ import { IsSigninEmail } from '../src/shared/email_rules.ts';
 import { MANAGING_ROLES } from './db.ts';
 import { publicUrl } from './media.ts';
 
+// The company's users as several route families read them: rows and records,
+// names, the address rule, and a member's view of the accounts.
+
 export interface UserRow {
   id: number;
   company_id: number;
