@@ -6,6 +6,8 @@ import prettier from 'eslint-config-prettier';
 const LAYERS =
   'src/shared stands below everything, src/device below the services, src/service below the pages and the app shell.';
 const BARREL = "Shell code imports Ionic from its deep entry points ('@ionic/angular/ion-button' and the like).";
+const SERVER_FLOORS =
+  'Route files share nothing directly: what several of them use lives a floor down (server/wire.ts, users.ts, access.ts, db.ts), and only server/app.ts lists the route families.';
 const PARSER =
   'The service HTML filter and its parser load with the pages that show service HTML, not with the start bundle.';
 // What code of the start bundle may not import.
@@ -90,6 +92,27 @@ export default tseslint.config(
     ignores: ['src/**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { paths: START_PATHS, patterns: START_PATTERNS }],
+    },
+  },
+  // The service's floors: a route file imports no other route file, and nothing below the routes imports one
+  // (only app.ts lists them); what several route families share lives a floor down.
+  {
+    files: ['server/routes/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./*', '../routes/*'], message: SERVER_FLOORS }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/app.ts', 'server/routes/**', 'server/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/routes/*', './routes/*'], message: SERVER_FLOORS }] },
+      ],
     },
   },
   {

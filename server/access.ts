@@ -12,6 +12,7 @@ export const PROFILE_NOT_ACCESSIBLE_KEY = 'ManageMessage.ProfileNotAccessible';
 export const MESSAGE_NOT_EXIST_KEY = 'ManageMessage.MessageNotExist';
 export const SCHEDULE_NOT_EXIST_KEY = 'ManageMessage.MessageScheduleNotExist';
 export const USER_NOT_EXIST_KEY = 'TeamMember.UserIsNotExist';
+export const COMMENT_NOT_EXIST_KEY = 'EngageMessage.MessageCommentNotExist';
 
 export interface ProfileRow {
   id: number;
@@ -49,6 +50,26 @@ export interface ScheduleRow {
   state: string;
   announced_at: number | null;
   posted_at: number | null;
+}
+
+/** An inbox row (comment, reply or direct message) of an account. */
+export interface CommentRow {
+  id: number;
+  profile_id: number;
+  kind: 'comment' | 'reply' | 'direct';
+  status: number;
+  schedule_id: number | null;
+  external_comment_id: string;
+  external_parent_id: string;
+  from_profile: number;
+  contact_id: string;
+  contact_name: string;
+  contact_username: string;
+  contact_image: string;
+  text: string;
+  posted_at: number;
+  responded_at: number | null;
+  created_by: number | null;
 }
 
 /** Administrators and managers: approve posts, manage accounts and team. */
@@ -138,4 +159,77 @@ export function companyUserId(db: DatabaseSync, caller: Caller, userId: number, 
   const row = db.prepare('SELECT id FROM users WHERE id = ? AND company_id = ?').get(userId, caller.companyId);
   if (!row) throw new Refusal(key);
   return userId;
+}
+
+/**
+ * A message of the caller's company on at least one account the caller works
+ * on (administrators reach every message of the company).
+ */
+export function reachableMessage(
+  db: DatabaseSync,
+  caller: Caller,
+  messageId: number,
+  key = MESSAGE_NOT_EXIST_KEY,
+): MessageRow {
+  const message = companyMessage(db, caller, messageId, key);
+  if (caller.roleId === RoleCode.Administrator) return message;
+  const link = db
+    .prepare(
+      `SELECT 1 FROM message_profiles mp JOIN profile_users pu ON pu.profile_id = mp.profile_id
+        WHERE mp.message_id = ? AND pu.user_id = ? LIMIT 1`,
+    )
+    .get(messageId, caller.userId);
+  if (!link) throw new Refusal(key);
+  return message;
+}
+
+/** Authors change and delete their own posts; administrators and managers anyone's. */
+export function isAuthorOrApprover(caller: Caller, message: MessageRow): boolean {
+  return message.created_by === caller.userId || isApprover(caller);
+}
+
+/** Whether the caller works on every account the message is on (administrators work on all). */
+export function reachesEveryAccount(db: DatabaseSync, caller: Caller, messageId: number): boolean {
+  if (caller.roleId === RoleCode.Administrator) return true;
+  const outside = db
+    .prepare(
+      `SELECT 1 FROM (SELECT profile_id FROM message_profiles WHERE message_id = ?
+                      UNION SELECT profile_id FROM message_schedules WHERE message_id = ?) a
+        WHERE NOT EXISTS (SELECT 1 FROM profile_users pu WHERE pu.profile_id = a.profile_id AND pu.user_id = ?)
+        LIMIT 1`,
+    )
+    .get(messageId, messageId, caller.userId);
+  return outside === undefined;
+}
+
+/**
+ * Changing or deleting a whole post: its author or an approver, who must work
+ * on every account it is on, as the change reaches all of them.
+ */
+export function mayChange(db: DatabaseSync, caller: Caller, message: MessageRow): boolean {
+  return isAuthorOrApprover(caller, message) && reachesEveryAccount(db, caller, message.id);
+}
+
+/** The message's times that are not posted yet, soonest first. */
+export function openSchedules(db: DatabaseSync, messageId: number): ScheduleRow[] {
+  return db
+    .prepare("SELECT * FROM message_schedules WHERE message_id = ? AND state != 'posted' ORDER BY start_at, id")
+    .all(messageId) as unknown as ScheduleRow[];
+}
+
+/** An inbox row of an account the caller works on. */
+export function reachableComment(
+  db: DatabaseSync,
+  caller: Caller,
+  id: number,
+): { row: CommentRow; profile: ProfileRow } {
+  const row = db
+    .prepare(
+      `SELECT c.* FROM message_comments c JOIN profiles p ON p.id = c.profile_id
+        WHERE c.id = ? AND p.company_id = ?`,
+    )
+    .get(id, caller.companyId) as CommentRow | undefined;
+  if (!row) throw new Refusal(COMMENT_NOT_EXIST_KEY);
+  const profile = workableProfile(db, caller, row.profile_id, COMMENT_NOT_EXIST_KEY);
+  return { row, profile };
 }

@@ -9,34 +9,42 @@ import { installAuthGate, isApiPath } from './auth.ts';
 import * as clock from './clock.ts';
 import type { RouteFamily, ServiceContext } from './context.ts';
 import { clearAllData, isEmpty, openDatabase } from './db.ts';
-import { installFaultSwitch } from './dev_faults.ts';
-import { isDevRoute } from './dev_guard.ts';
+import { installFaultSwitch } from './dev/faults.ts';
+import { behindDevGuard, isDevRoute } from './dev/guard.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
 import { installSecurityHeaders } from './headers.ts';
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits.ts';
 import { avatarRoutes } from './media.ts';
+import { accountTeamRoutes } from './routes/account_team.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { connectRoutes } from './routes/connect.ts';
 import { devRoutes } from './routes/dev.ts';
 import { engageRoutes } from './routes/engage.ts';
+import { feedEditorRoutes } from './routes/feed_editors.ts';
 import { feedRoutes } from './routes/feeds.ts';
 import { memberRoutes } from './routes/members.ts';
+import { messageImageRoutes } from './routes/message_images.ts';
+import { manageListRoutes } from './routes/message_lists.ts';
+import { messageSaveRoutes } from './routes/message_save.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profiles.ts';
-import { pushRoutes } from './routes/push.ts';
-import { accountTeamRoutes } from './routes/account_team.ts';
+import { pushDevRoutes, pushRoutes } from './routes/push.ts';
 import { queueSettingsRoutes } from './routes/queue_settings.ts';
 import { recoveryRoutes } from './routes/recovery.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { sessionRoutes } from './routes/session.ts';
-import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { DEFAULT_DEMO_PASSWORD, seedDemoData } from './seed/demo.ts';
 import { DEFAULT_SESSION_IDLE_MS } from './sessions.ts';
 
-/** The operation families of the service; a new family is one more entry. */
+/** The operation families of the service, the service's whole map; a new family is one more entry. */
 const routeFamilies: RouteFamily[] = [
   sessionRoutes,
   profileRoutes,
   messageRoutes,
+  messageSaveRoutes,
+  manageListRoutes,
+  messageImageRoutes,
   registrationRoutes,
   recoveryRoutes,
   connectRoutes,
@@ -45,9 +53,14 @@ const routeFamilies: RouteFamily[] = [
   queueSettingsRoutes,
   accountTeamRoutes,
   feedRoutes,
+  feedEditorRoutes,
   analyticsRoutes,
   memberRoutes,
+  settingsRoutes,
 ];
+
+/** The development hooks, only with the `devRoutes` option: one scope behind the dev guard. */
+const devRouteFamilies: RouteFamily[] = [devRoutes, pushDevRoutes];
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -176,7 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.options('*', async (_request, reply) => reply.code(204).send());
 
   for (const family of routeFamilies) family(app, context);
-  if (options.devRoutes) devRoutes(app, context);
+  if (options.devRoutes) behindDevGuard(app, context, devRouteFamilies);
 
   avatarRoutes(app);
   const seedMedia = options.seedMediaDir ?? DEFAULT_SEED_MEDIA;

@@ -8,6 +8,8 @@ import { FEEDS_SCHEMA } from './schema_feeds.ts';
 // stored as service paths ("/media/...") and made absolute when a reply is built.
 
 export const RoleCode = { Administrator: 1, Manager: 2, Contributor: 3, Customer: 4 } as const;
+/** The roles that manage accounts and the team, and approve posts. */
+export const MANAGING_ROLES = [RoleCode.Administrator, RoleCode.Manager] as const;
 export const PluginCode = {
   facebook: 10,
   twitter: 20,
@@ -23,6 +25,30 @@ export const ApprovalState = { None: 'none', Pending: 'pending', Approved: 'appr
 /** 'announced': the "Time To Post" push went out; 'posted': handed to the network. */
 export const ScheduleState = { Pending: 'pending', Announced: 'announced', Posted: 'posted' } as const;
 export const MobilePlatform = { iOS: 151, Android: 152 } as const;
+/** States of an inbox row (`EngageStatus`); 5 lists the caller's own answers awaiting approval. */
+export const EngageStatus = {
+  Recent: 0,
+  Flagged: 1,
+  Responded: 2,
+  Spam: 3,
+  NeedApproval: 4,
+  PendingApproval: 5,
+} as const;
+/** The tabs by position, the order in which the app reads them. */
+export const TabPosition = { Home: 0, Custom: 1, Rss: 2 } as const;
+export type Position = (typeof TabPosition)[keyof typeof TabPosition];
+
+/** The service's own tab types; deliberately unlike the positions, which the app goes by. */
+export const TabType: Record<Position, number> = { 0: 101, 1: 104, 2: 103 };
+
+/** Kinds of configured sources (`ContentType`). */
+export const ContentType = {
+  Keyword: 'keyword',
+  Twitter: 'tw',
+  FacebookUser: 'fbuser',
+  FacebookPage: 'fbpage',
+  Rss: 'rss',
+} as const;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (

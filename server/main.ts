@@ -1,9 +1,10 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
-import { isLoopbackHost } from './dev_guard.ts';
+import { isLoopbackHost } from './dev/guard.ts';
 import { limitsFromEnv } from './limits.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from './seed.ts';
+import { DEMO_USERS } from './seed/context.ts';
+import { DEFAULT_DEMO_PASSWORD } from './seed/demo.ts';
 import { DAY_MS } from './sessions.ts';
 
 // node server/main.ts [--port N] [--host H] [--db PATH] [--static DIR] [--media DIR] [--dev-routes] [--log] [--exit-with-parent]

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import type { ServiceContext } from './context.ts';
 import { ApprovalState, MessageStatus, PluginCode, RoleCode, ScheduleState } from './db.ts';
 import type { PushHub } from './push_hub.ts';
 
@@ -116,4 +117,25 @@ export class DuePostScheduler {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
   }
+}
+
+/** A service's push hub and due-post scheduler, which its push routes set up. */
+export interface PushState {
+  hub: PushHub;
+  scheduler: DuePostScheduler;
+}
+
+const states = new WeakMap<ServiceContext, PushState>();
+
+export function keepPushState(context: ServiceContext, state: PushState): void {
+  states.set(context, state);
+}
+
+export function pushStateOf(context: ServiceContext): PushState | undefined {
+  return states.get(context);
+}
+
+/** Runs the due check at once; the dev routes call it after moving the clock or resetting the store. */
+export function checkDuePosts(context: ServiceContext): void {
+  states.get(context)?.scheduler.runNow();
 }

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { MessageStatus } from './db.ts';
-import { addDays, instantOf, wallTime, weekDayNumber } from './time.ts';
+import { addDays, hostTimeZone, instantOf, wallTime, weekDayNumber } from './time.ts';
 
 /** Posting times per week day (1 Monday .. 7 Sunday), minutes of the day, sorted. */
 export function queueTimesByDay(db: DatabaseSync, profileId: number): Map<number, number[]> {
@@ -60,4 +60,11 @@ export function freeQueueSlots(
     }
   }
   return slots;
+}
+
+/** The zone in which the company's queue times and wall-clock schedule texts are read. */
+export function companyTimeZone(db: DatabaseSync, companyId: number): string {
+  const row = db.prepare('SELECT time_zone FROM companies WHERE id = ?').get(companyId) as
+    { time_zone: string } | undefined;
+  return row?.time_zone ?? hostTimeZone();
 }

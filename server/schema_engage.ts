@@ -1,15 +1,5 @@
 // Tables of the engagement family: follower figures and the inbox.
 
-/** States of an inbox row (`EngageStatus`); 5 lists the caller's own answers awaiting approval. */
-export const EngageStatus = {
-  Recent: 0,
-  Flagged: 1,
-  Responded: 2,
-  Spam: 3,
-  NeedApproval: 4,
-  PendingApproval: 5,
-} as const;
-
 export const ENGAGE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS profile_statistics (
   profile_id       INTEGER PRIMARY KEY REFERENCES profiles(id) ON DELETE CASCADE,

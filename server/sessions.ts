@@ -1,10 +1,10 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { recordIssuedSecret } from './dev_secrets.ts';
+import { recordIssuedSecret } from './dev/secrets.ts';
 import { hashToken, newToken } from './secrets.ts';
 
 // Sessions and the push registrations that come with them. A session ends
 // when its token signs out, when it has not been used for the idle period,
-// and when the user's password changes.
+// and when the user's password changes. Open password resets end here too.
 
 export const DAY_MS = 24 * 60 * 60_000;
 export const DEFAULT_SESSION_IDLE_MS = 30 * DAY_MS;
@@ -77,4 +77,25 @@ export function endAllSessions(db: DatabaseSync, userId: number): void {
 export function changePassword(db: DatabaseSync, userId: number, passwordHash: string, now: number): void {
   db.prepare('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?').run(passwordHash, now, userId);
   endAllSessions(db, userId);
+}
+
+/** Wrong codes a password reset survives; the next one ends it. */
+export const MAX_TRIES = 5;
+
+/** Password resets still open at `now`: not used, not expired, tries left. */
+export const LIVE_RESETS = 'used_at IS NULL AND expires_at > ? AND attempts < ?';
+
+/**
+ * Ends the user's open resets (their codes no longer work), or only those
+ * `client` asked for; the rows stay to be counted.
+ */
+export function endOpenResets(db: DatabaseSync, userId: number, now: number, client?: string): void {
+  const ofClient = client === undefined ? '' : ' AND client = ?';
+  db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE_RESETS}${ofClient}`).run(
+    now,
+    userId,
+    now,
+    MAX_TRIES,
+    ...(client === undefined ? [] : [client]),
+  );
 }

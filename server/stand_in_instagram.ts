@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import * as clock from './clock.ts';
-import { recordIssuedSecret } from './dev_secrets.ts';
+import { recordIssuedSecret } from './dev/secrets.ts';
 import { hashToken, newToken } from './secrets.ts';
 
 // The Instagram users of the stand-in authorisation page and the access

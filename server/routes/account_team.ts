@@ -10,11 +10,11 @@ import {
 } from '../access.ts';
 import { callerOf } from '../auth.ts';
 import type { RouteFamily } from '../context.ts';
-import { RoleCode, transaction } from '../db.ts';
+import { MANAGING_ROLES, RoleCode, transaction } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { fields, optionalBoolean, queryId, requiredId, type Fields } from '../input.ts';
 import { publicUrl } from '../media.ts';
-import { fullName } from '../users.ts';
+import { fullName, memberAccounts } from '../users.ts';
 
 // Who works on which account: one relation, answered from either side. With
 // IsTeamMember true the answer is the account's list of company users;
@@ -24,9 +24,6 @@ import { fullName } from '../users.ts';
 export const LAST_MANAGER_KEY = 'ManageProfile.ErrorAtleastOneManagerinProfile';
 /** The same refusal, seen from the team member. */
 export const MEMBER_LAST_MANAGER_KEY = 'TeamMember.ErrorAtleastOneManagerinProfile';
-
-const ASSIGNERS = [RoleCode.Administrator, RoleCode.Manager];
-const MANAGING_ROLES = [RoleCode.Administrator, RoleCode.Manager] as const;
 
 /** Only contributors' and customers' posts are ever held for review. */
 function isReviewable(roleId: number): boolean {
@@ -73,38 +70,6 @@ export function accountTeam(db: DatabaseSync, request: FastifyRequest, companyId
   }));
 }
 
-/** Every account of the company as listed for one user (`TeamMemberSocialAccountDTO`), oldest first. */
-export function memberAccounts(db: DatabaseSync, request: FastifyRequest, companyId: number, userId: number) {
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.plugin_id, p.image_url, p.name,
-              pu.user_id IS NOT NULL AS mapped, COALESCE(pu.needs_approval, 0) AS needs_approval,
-              (SELECT COUNT(*) FROM profile_users x JOIN users y ON y.id = x.user_id
-                WHERE x.profile_id = p.id AND y.role_id IN (?, ?)) AS managers
-         FROM profiles p LEFT JOIN profile_users pu ON pu.profile_id = p.id AND pu.user_id = ?
-        WHERE p.company_id = ?
-        ORDER BY p.id`,
-    )
-    .all(...MANAGING_ROLES, userId, companyId) as {
-    id: number;
-    plugin_id: number;
-    image_url: string;
-    name: string;
-    mapped: number;
-    needs_approval: number;
-    managers: number;
-  }[];
-  return rows.map((row) => ({
-    ProfileID: row.id,
-    PluginID: row.plugin_id,
-    ProfileImageSrc: publicUrl(request, row.image_url),
-    UserDefinedName: row.name,
-    IsMapped: row.mapped === 1,
-    NeedsApproval: row.mapped === 1 && row.needs_approval === 1,
-    NoOfManagers: row.managers,
-  }));
-}
-
 interface Assignment {
   userId: number;
   roleId: number;
@@ -116,7 +81,7 @@ interface Assignment {
 
 function readAssignment(db: DatabaseSync, request: FastifyRequest): Assignment {
   const caller = callerOf(request);
-  requireRole(caller, ASSIGNERS, NOT_ALLOWED_KEY);
+  requireRole(caller, MANAGING_ROLES, NOT_ALLOWED_KEY);
   const body: Fields = fields(request.body);
   const userId = companyUserId(db, caller, requiredId(body, 'UserID', USER_NOT_EXIST_KEY));
   const profile = workableProfile(db, caller, requiredId(body, 'ProfileID', PROFILE_NOT_ACCESSIBLE_KEY));

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteFamily } from '../context.ts';
 import { avatarPath } from '../media.ts';
 import { instagramUser, instagramUsername, issueInstagramToken, TEST_INSTAGRAM_USERS } from '../stand_in_instagram.ts';
+import { escapeHtml } from '../wire.ts';
 
 // The stand-in for Instagram's authorisation page (an OAuth 2.0 implicit
 // grant), its sign-out page, and the service's own redirect target. The
@@ -17,9 +18,6 @@ const PAGE_HEADERS = {
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
 };
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const html = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 interface Grant {
   clientId: string;
@@ -76,26 +74,26 @@ function page(reply: FastifyReply, title: string, body: string, status = 200) {
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${html(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`,
+        `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`,
     );
 }
 
 function authorizePage(grant: Grant, error = ''): string {
-  const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${html(value)}">`;
+  const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
   const scopes = grant.scope
     .split(/[\s,+]+/)
     .filter((s) => s !== '')
-    .map((s) => `<li>${html(SCOPE_TEXTS[s] ?? s)}</li>`)
+    .map((s) => `<li>${escapeHtml(SCOPE_TEXTS[s] ?? s)}</li>`)
     .join('');
   const users = TEST_INSTAGRAM_USERS.map(
     (user, index) =>
-      `<label class="user"><input type="radio" name="username" value="${html(user.username)}"${index === 0 ? ' checked' : ''}>` +
-      `<img class="avatar" src="${html(avatarPath(user.username))}" alt="">` +
-      `<span class="who"><strong>${html(user.username)}</strong><small>${html(user.fullName)}</small></span></label>`,
+      `<label class="user"><input type="radio" name="username" value="${escapeHtml(user.username)}"${index === 0 ? ' checked' : ''}>` +
+      `<img class="avatar" src="${escapeHtml(avatarPath(user.username))}" alt="">` +
+      `<span class="who"><strong>${escapeHtml(user.username)}</strong><small>${escapeHtml(user.fullName)}</small></span></label>`,
   ).join('');
   return (
     `<main><header><div class="logo" aria-hidden="true"></div><h1>Instagram</h1></header>` +
-    `<p class="lead"><strong>${html(grant.clientId)}</strong> would like to connect to your Instagram account.</p>` +
+    `<p class="lead"><strong>${escapeHtml(grant.clientId)}</strong> would like to connect to your Instagram account.</p>` +
     (scopes ? `<ul class="scopes">${scopes}</ul>` : '') +
     `<form method="post" action="${AUTHORIZE_PATH}">` +
     hidden('client_id', grant.clientId) +
@@ -106,7 +104,7 @@ function authorizePage(grant: Grant, error = ''): string {
     `<fieldset><legend>Sign in as</legend>${users}</fieldset>` +
     `<label class="typed" for="typed">Or another user name</label>` +
     `<input id="typed" name="typed" type="text" autocomplete="off" autocapitalize="none" spellcheck="false" maxlength="31" placeholder="e.g. acme.events">` +
-    (error ? `<p class="error" role="alert">${html(error)}</p>` : '') +
+    (error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '') +
     // Authorize comes first so that Enter in the name field grants; the row shows it on the right.
     `<div class="actions"><button type="submit" name="decision" value="allow" class="primary">Authorize</button>` +
     `<button type="submit" name="decision" value="deny" class="secondary">Cancel</button></div>` +

@@ -1,10 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
-import { SCHEDULE_NOT_EXIST_KEY, workableProfile, type ProfileRow } from '../access.ts';
+import {
+  COMMENT_NOT_EXIST_KEY,
+  reachableComment,
+  SCHEDULE_NOT_EXIST_KEY,
+  workableProfile,
+  type CommentRow,
+  type ProfileRow,
+} from '../access.ts';
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
-import { insertId, PluginCode, transaction } from '../db.ts';
+import { insertId, PluginCode, transaction, EngageStatus } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import {
   fields,
@@ -18,15 +25,12 @@ import {
   type Fields,
 } from '../input.ts';
 import { publicUrl } from '../media.ts';
-import { EngageStatus } from '../schema_engage.ts';
-import { wireDate } from './message_records.ts';
-import { networkId } from './profiles.ts';
+import { networkId, wireDate } from '../wire.ts';
 
 // The account's follower figures and its engagement inbox: lists by state,
 // flag, delete, spam, comment threads, replies and direct messages.
 
 export const ENGAGE_PROFILE_KEY = 'EngageMessage.ProfileNotAccessible';
-export const COMMENT_NOT_EXIST_KEY = 'EngageMessage.MessageCommentNotExist';
 export const TEXT_REQUIRED_KEY = 'EngageMessage.MessageTextRequired';
 export const STATUS_CHANGE_KEY = 'EngageMessage.ErrorChangeMessageCommentStatus';
 export const REPLY_SENT_KEY = 'EngageMessage.SaveSuccessMessageForReply';
@@ -35,25 +39,6 @@ export const REPLY_FOR_REVIEW_KEY = 'MessageBuilder.SaveSuccessMessageForReview'
 export const MessageCommentTypeCode = { DirectMessage: 201, CommentReply: 206 } as const;
 
 const MAX_TEXT = 5000;
-
-interface CommentRow {
-  id: number;
-  profile_id: number;
-  kind: 'comment' | 'reply' | 'direct';
-  status: number;
-  schedule_id: number | null;
-  external_comment_id: string;
-  external_parent_id: string;
-  from_profile: number;
-  contact_id: string;
-  contact_name: string;
-  contact_username: string;
-  contact_image: string;
-  text: string;
-  posted_at: number;
-  responded_at: number | null;
-  created_by: number | null;
-}
 
 /** Twitter's identifiers go out as numbers where they fit one, everyone else's as texts. */
 function wireId(profile: ProfileRow, id: string): string | number {
@@ -79,19 +64,6 @@ function commentRecord(request: FastifyRequest, profile: ProfileRow, row: Commen
     ExternalParentID: row.external_parent_id,
     IsMessageFromProfile: own,
   };
-}
-
-/** An inbox row of an account the caller works on. */
-function reachableComment(db: DatabaseSync, caller: Caller, id: number): { row: CommentRow; profile: ProfileRow } {
-  const row = db
-    .prepare(
-      `SELECT c.* FROM message_comments c JOIN profiles p ON p.id = c.profile_id
-        WHERE c.id = ? AND p.company_id = ?`,
-    )
-    .get(id, caller.companyId) as CommentRow | undefined;
-  if (!row) throw new Refusal(COMMENT_NOT_EXIST_KEY);
-  const profile = workableProfile(db, caller, row.profile_id, COMMENT_NOT_EXIST_KEY);
-  return { row, profile };
 }
 
 /** The account named by a body, with the plug-in the app says it is on. */

@@ -7,16 +7,12 @@ import { NOT_ALLOWED_KEY, requireRole, USER_NOT_EXIST_KEY } from '../access.ts';
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
-import { memberAccounts } from './account_team.ts';
-import { insertId, RoleCode, ScheduleState, transaction } from '../db.ts';
+import { insertId, MANAGING_ROLES, RoleCode, ScheduleState, transaction } from '../db.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { fields, idValue, optionalId, optionalText, queryBoolean, queryId, requiredText } from '../input.ts';
 import { publicUrl } from '../media.ts';
-import { endAllSessions } from '../sessions.ts';
-import { fullName, type UserRow } from '../users.ts';
-import { endOpenResets } from './recovery.ts';
-import { isRegistrableEmail } from './registration.ts';
-import { isEmailConflict, settingsRoutes, splitName } from './settings.ts';
+import { endAllSessions, endOpenResets } from '../sessions.ts';
+import { fullName, isEmailConflict, isRegistrableEmail, memberAccounts, splitName, type UserRow } from '../users.ts';
 
 // The company's users as team members: the list, create and change (with the
 // hand-over of the Administrator role), delete, a member's picture and the
@@ -45,7 +41,6 @@ export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 // slightly larger picture still gets the size message.
 const PICTURE_BODY_LIMIT = 4 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const MANAGING_ROLES = [RoleCode.Administrator, RoleCode.Manager];
 const isManagingRole = (roleId: number) => roleId === RoleCode.Administrator || roleId === RoleCode.Manager;
 
 /** One company user as the team member pages list it (`TeamMemberDTO`). */
@@ -332,6 +327,4 @@ export const memberRoutes: RouteFamily = (app, context) => {
     if (target.id !== caller.userId) requireRole(caller, MANAGING_ROLES);
     return ok(memberAccounts(db, request, caller.companyId, target.id));
   });
-
-  settingsRoutes(app, context);
 };

@@ -1,14 +1,15 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { RouteFamily } from '../context.ts';
 import { ok, Refusal } from '../envelope.ts';
 import { fields, optionalNumber, optionalText } from '../input.ts';
 import { publicUrl } from '../media.ts';
+import { INVALID_IMAGE_KEY } from '../wire.ts';
 
 export const INVALID_EXTENSION_KEY = 'MessageBuilder.InvalidImageExtensionMessage';
 export const INVALID_SIZE_KEY = 'MessageBuilder.InvalidImageSizeMessage';
-export const INVALID_IMAGE_KEY = 'MessageBuilder.InvalidImageMessage';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 // Room for the base64 of the largest image plus the other fields, so that a
@@ -24,7 +25,7 @@ const OTHER_FORMATS = [
 ];
 
 /** Post pictures: JPEG only, stored under a name of our own in the media folder. */
-export function messageImageRoutes(app: FastifyInstance, mediaDir: string): void {
+export const messageImageRoutes: RouteFamily = (app, { mediaDir }) => {
   app.post(
     '/api/message/UploadMessageImage',
     {
@@ -59,4 +60,4 @@ export function messageImageRoutes(app: FastifyInstance, mediaDir: string): void
       return ok({ ImageName: name, ImageExtension: null, Image: null, url, thumbUrl: url });
     },
   );
-}
+};

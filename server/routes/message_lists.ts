@@ -1,19 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 import { workableProfile } from '../access.ts';
 import { callerOf, type Caller } from '../auth.ts';
+import type { RouteFamily } from '../context.ts';
 import { ApprovalState, MessageStatus } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import { fields, idValue, optionalText, queryId, requiredId } from '../input.ts';
-import {
-  authorNames,
-  canonicalJson,
-  imageRecord,
-  mediaUrls,
-  type MessageImageRecord,
-  wireDate,
-} from './message_records.ts';
+import { authorNames } from '../users.ts';
+import { canonicalJson, imageRecord, mediaUrls, type MessageImageRecord, wireDate } from '../wire.ts';
 
 // The Manage lists of one account, and the change check that tells a tab
 // whether its list still has the hash it was served with. A list is built
@@ -349,7 +344,7 @@ const CHECKED_LISTS = new Map<number, ManageListKind>([
   [4, 'posted'],
 ]);
 
-export function manageListRoutes(app: FastifyInstance, db: DatabaseSync): void {
+export const manageListRoutes: RouteFamily = (app, { db }) => {
   const lists: [string, ManageListKind][] = [
     ['/api/message/GetScheduleMessageByProfileId', 'scheduled'],
     ['/api/message/GetDraftMessageByProfileId', 'drafts'],
@@ -375,4 +370,4 @@ export function manageListRoutes(app: FastifyInstance, db: DatabaseSync): void {
     if (held === list.hash) return ok(null, { IsDataUpdated: false, DataHashKey: list.hash });
     return sendList(reply, list, { IsDataUpdated: true, DataHashKey: list.hash });
   });
-}
+};

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import {
   isApprover,
+  mayChange,
+  openSchedules,
+  reachableMessage,
   SCHEDULE_NOT_EXIST_KEY,
   workableProfile,
   type MessageRow,
@@ -10,6 +13,7 @@ import {
 } from '../access.ts';
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
+import type { RouteFamily } from '../context.ts';
 import { ApprovalState, insertId, MessageActionType, MessageStatus, ScheduleState, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import {
@@ -23,20 +27,16 @@ import {
   requiredText,
   type Fields,
 } from '../input.ts';
-import { freeQueueSlots } from '../queue.ts';
+import { companyTimeZone, freeQueueSlots } from '../queue.ts';
 import { wallTime } from '../time.ts';
-import { INVALID_IMAGE_KEY } from './message_images.ts';
 import {
-  companyTimeZone,
+  INVALID_IMAGE_KEY,
   localZone,
-  mayChange,
-  openSchedules,
   parseStartDate,
   postedDateText,
   postedTimeText,
   postImagePath,
-  reachableMessage,
-} from './message_records.ts';
+} from '../wire.ts';
 
 // Saving a post from the composer: a new one (AddMessage) or a change
 // (EditMessage). The body is read into one checked record; then its
@@ -323,7 +323,7 @@ function successKey(post: Post, stored: MessageRow | null, approval: string, tim
   return times.length === 1 ? SuccessKey.single : SuccessKey.multiple;
 }
 
-export function messageSaveRoutes(app: FastifyInstance, db: DatabaseSync, mediaDir: string): void {
+export const messageSaveRoutes: RouteFamily = (app, { db, mediaDir }) => {
   app.post('/api/Message/AddMessage', async (request) => savePost(db, request, mediaDir, callerOf(request), null));
 
   app.post('/api/Message/EditMessage', async (request) => {
@@ -338,4 +338,4 @@ export function messageSaveRoutes(app: FastifyInstance, db: DatabaseSync, mediaD
     const w = wallTime(earliest, localZone());
     return ok({ ExactYear: w.year, ExactMonth: w.month, Day: w.day, ExactHour: w.hour, ExactMinute: w.minute });
   });
-}
+};

@@ -2,7 +2,12 @@ import type { DatabaseSync } from 'node:sqlite';
 import {
   companySchedule,
   isApprover,
+  isAuthorOrApprover,
+  mayChange,
   NOT_ALLOWED_KEY,
+  openSchedules,
+  reachableMessage,
+  reachesEveryAccount,
   SCHEDULE_NOT_EXIST_KEY,
   workableProfile,
   type MessageRow,
@@ -14,18 +19,7 @@ import { ApprovalState, MessageStatus, ScheduleState, transaction } from '../db.
 import { ok, Refusal } from '../envelope.ts';
 import { fields, optionalBoolean, optionalId, queryId, requiredId } from '../input.ts';
 import { publicUrl } from '../media.ts';
-import { messageImageRoutes } from './message_images.ts';
-import { manageListRoutes } from './message_lists.ts';
-import {
-  imageRecords,
-  isAuthorOrApprover,
-  mayChange,
-  openSchedules,
-  reachableMessage,
-  reachesEveryAccount,
-  wireDate,
-} from './message_records.ts';
-import { messageSaveRoutes } from './message_save.ts';
+import { imageRecords, wireDate } from '../wire.ts';
 
 // Posts ("messages"): their details, deletion, approval and the report of a
 // post shared to Instagram. Saving a post, the Manage lists and the image
@@ -41,7 +35,7 @@ function dropIfTimeless(db: DatabaseSync, message: MessageRow): void {
   if (!left) db.prepare('DELETE FROM messages WHERE id = ?').run(message.id);
 }
 
-export const messageRoutes: RouteFamily = (app, { db, mediaDir }) => {
+export const messageRoutes: RouteFamily = (app, { db }) => {
   app.get('/api/message/GetMessageDetailByMessageID', async (request) => {
     const caller = callerOf(request);
     const message = reachableMessage(db, caller, queryId(request.query, 'messageID'));
@@ -168,8 +162,4 @@ export const messageRoutes: RouteFamily = (app, { db, mediaDir }) => {
       MessageID: message.id,
     });
   });
-
-  messageSaveRoutes(app, db, mediaDir);
-  manageListRoutes(app, db);
-  messageImageRoutes(app, mediaDir);
 };

@@ -4,14 +4,15 @@ import { requireRole, workableProfile, workableProfileIds, type ProfileRow } fro
 import { callerOf, type Caller } from '../auth.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
-import { insertId, PluginCode, RoleCode, transaction } from '../db.ts';
+import { insertId, MANAGING_ROLES, PluginCode, RoleCode, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal, refuse } from '../envelope.ts';
 import { fields, idValue, optionalText, queryId, queryValue, requiredText } from '../input.ts';
 import { avatarPath, publicUrl } from '../media.ts';
-import { freeQueueSlots } from '../queue.ts';
+import { companyTimeZone, freeQueueSlots } from '../queue.ts';
 import { hashToken } from '../secrets.ts';
 import { instagramUserOfToken } from '../stand_in_instagram.ts';
 import { hostTimeZone, wallTime } from '../time.ts';
+import { networkId } from '../wire.ts';
 
 export const NO_RIGHTS_TO_ADD_KEY = 'ManageProfile.UserHaveNoRightsToAddEditProfile';
 export const NO_RIGHTS_TO_DELETE_KEY = 'ManageProfile.UserHaveNoRightsToDeleteProfile';
@@ -26,7 +27,6 @@ export const ACTIVE_PLUGINS = [
   { ID: PluginCode.instagram, Name: 'Instagram' },
 ] as const;
 
-const ACCOUNT_MANAGERS = [RoleCode.Administrator, RoleCode.Manager];
 const FACEBOOK_ENTITY_TYPES = ['profile', 'page', 'group'];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -39,9 +39,7 @@ export function localDateTimeText(ms: number): string {
 
 /** The account's next free queue time as text, or empty when its queue has none. */
 export function nextQueueTime(db: DatabaseSync, profile: ProfileRow): string {
-  const company = db.prepare('SELECT time_zone FROM companies WHERE id = ?').get(profile.company_id) as
-    { time_zone: string } | undefined;
-  const [next] = freeQueueSlots(db, profile.id, company?.time_zone ?? hostTimeZone(), clock.now(), 1);
+  const [next] = freeQueueSlots(db, profile.id, companyTimeZone(db, profile.company_id), clock.now(), 1);
   return next === undefined ? '' : localDateTimeText(next);
 }
 
@@ -76,13 +74,6 @@ function workableProfiles(db: DatabaseSync, caller: Caller): ProfileRow[] {
   return workableProfileIds(db, caller).map(
     (id) => db.prepare('SELECT * FROM profiles WHERE id = ?').get(id) as unknown as ProfileRow,
   );
-}
-
-/** A network identifier as the app sends it: a text or a whole number. */
-export function networkId(value: unknown): string {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
-  if (typeof value === 'string' && /^[\w.:-]{1,64}$/.test(value.trim())) return value.trim();
-  throw new Refusal(INVALID_REQUEST_KEY);
 }
 
 /** A picture address: a path on this service when it points here, any other http(s) address as given. */
@@ -191,7 +182,7 @@ export const profileRoutes: RouteFamily = (app, { db }) => {
 
   app.post('/api/profile/AddProfile', async (request) => {
     const caller = callerOf(request);
-    requireRole(caller, ACCOUNT_MANAGERS, NO_RIGHTS_TO_ADD_KEY);
+    requireRole(caller, MANAGING_ROLES, NO_RIGHTS_TO_ADD_KEY);
     const account = readNewAccount(db, request);
     const profileId = transaction(db, () => {
       const existing = db
@@ -232,7 +223,7 @@ export const profileRoutes: RouteFamily = (app, { db }) => {
 
   app.get('/api/profile/DeleteProfile', async (request) => {
     const caller = callerOf(request);
-    requireRole(caller, ACCOUNT_MANAGERS, NO_RIGHTS_TO_DELETE_KEY);
+    requireRole(caller, MANAGING_ROLES, NO_RIGHTS_TO_DELETE_KEY);
     const profile = workableProfile(db, caller, queryId(request.query, 'profileId'));
     transaction(db, () => {
       const messageIds = (

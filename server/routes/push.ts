@@ -1,28 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as clock from '../clock.ts';
-import type { RouteFamily, ServiceContext } from '../context.ts';
+import type { RouteFamily } from '../context.ts';
 import { idValue } from '../input.ts';
 import { clientOf } from '../limits.ts';
 import { PushHub, type PushMessage } from '../push_hub.ts';
-import { DuePostScheduler } from '../push_scheduler.ts';
+import { DuePostScheduler, keepPushState, pushStateOf } from '../push_scheduler.ts';
 
 // The push service the simulated phone registers with (it stands in for the
 // platform's, so it lives outside /api/ and needs no Orvanta token), and the
 // scheduler that announces due Instagram posts through it.
 
-interface PushState {
-  hub: PushHub;
-  scheduler: DuePostScheduler;
-}
-
-const states = new WeakMap<ServiceContext, PushState>();
-
 const STREAM_PATH = '/push/stream/:registrationId';
-
-/** Runs the due check at once; the dev routes call it after moving the clock or resetting the store. */
-export function checkDuePosts(context: ServiceContext): void {
-  states.get(context)?.scheduler.runNow();
-}
 
 // The identifier must not reach the request log, which prints the path.
 async function hideRegistrationId(request: FastifyRequest): Promise<void> {
@@ -36,7 +24,7 @@ export const pushRoutes: RouteFamily = (app, context) => {
     maxStreamsPerClient: context.limiter.limits.pushStreamsPerClient,
   });
   const scheduler = new DuePostScheduler(context.db, hub, clock.now);
-  states.set(context, { hub, scheduler });
+  keepPushState(context, { hub, scheduler });
 
   app.addHook('onReady', async () => {
     if (context.dueCheckMs > 0) scheduler.start(context.dueCheckMs);
@@ -76,7 +64,7 @@ const MAX_TEXT = 2000;
 /** Development routes of the push service; registered with the other dev routes. */
 export const pushDevRoutes: RouteFamily = (app, context) => {
   app.post('/dev/push/send', async (request, reply) => {
-    const state = states.get(context);
+    const state = pushStateOf(context);
     const body = request.body;
     if (!state || typeof body !== 'object' || body === null || Array.isArray(body)) {
       return badRequest(reply, 'expected { registrationId? | userId?, title?, message?, additionalData }');
@@ -109,7 +97,7 @@ export const pushDevRoutes: RouteFamily = (app, context) => {
 
   // Counts only, so that a test can wait for a phone to be listening.
   app.get('/dev/push/devices', async () => {
-    const state = states.get(context);
+    const state = pushStateOf(context);
     const rows = context.db.prepare('SELECT user_id, device_id FROM devices ORDER BY user_id, id').all() as {
       user_id: number;
       device_id: string;

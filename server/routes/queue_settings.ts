@@ -6,8 +6,7 @@ import type { RouteFamily } from '../context.ts';
 import { insertId, MessageStatus, RoleCode, ScheduleState, transaction } from '../db.ts';
 import { INVALID_REQUEST_KEY, ok, Refusal } from '../envelope.ts';
 import { fields, list, optionalBoolean, optionalId, queryBoolean, queryId, requiredId } from '../input.ts';
-import { freeQueueSlots } from '../queue.ts';
-import { companyTimeZone } from './message_records.ts';
+import { companyTimeZone, freeQueueSlots } from '../queue.ts';
 
 // An account's posting-queue schedules: the same tables the composer's
 // "Add to Queue" and the accounts' NextQueueTime read, so a change here moves

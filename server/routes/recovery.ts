@@ -3,12 +3,12 @@ import type { DatabaseSync } from 'node:sqlite';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
 import { transaction } from '../db.ts';
-import { recordIssuedSecret } from '../dev_secrets.ts';
+import { recordIssuedSecret } from '../dev/secrets.ts';
 import { ok, refuse } from '../envelope.ts';
 import { fields, optionalBoolean, queryValue, requiredText } from '../input.ts';
 import { Budget, clientOf, HOUR_MS } from '../limits.ts';
 import { hashPassword, hashToken, MAX_PASSWORD_LENGTH } from '../secrets.ts';
-import { changePassword } from '../sessions.ts';
+import { changePassword, endOpenResets, LIVE_RESETS, MAX_TRIES } from '../sessions.ts';
 import { findUserByEmail } from '../users.ts';
 
 export const UNKNOWN_EMAIL_KEY = 'ForgotPassword.InvalidUsernameErrorMsg';
@@ -23,8 +23,6 @@ export const PASSWORD_NOT_MATCH_KEY = 'ResetPassword.PasswordNotMatch';
 export const NO_CODE_NOW_KEY = 'ForgotPassword.ErrorForgotPassword';
 
 export const CODE_LIFETIME_MS = 15 * 60_000;
-/** Wrong codes a reset survives; the next one ends it. */
-export const MAX_TRIES = 5;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
 
@@ -48,33 +46,15 @@ function codeMatches(stored: string, code: string): boolean {
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-/** Resets still open at `now`: not used, not expired, tries left. */
-const LIVE = 'used_at IS NULL AND expires_at > ? AND attempts < ?';
-
 /** Six digits, none shared with another open reset, so that a code names one reset. */
 function freshCode(db: DatabaseSync, now: number): string {
-  const open = db.prepare(`SELECT code_hash FROM password_resets WHERE ${LIVE}`).all(now, MAX_TRIES) as {
+  const open = db.prepare(`SELECT code_hash FROM password_resets WHERE ${LIVE_RESETS}`).all(now, MAX_TRIES) as {
     code_hash: string;
   }[];
   for (;;) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     if (!open.some((row) => codeMatches(row.code_hash, code))) return code;
   }
-}
-
-/**
- * Ends the user's open resets (their codes no longer work), or only those
- * `client` asked for; the rows stay to be counted.
- */
-export function endOpenResets(db: DatabaseSync, userId: number, now: number, client?: string): void {
-  const ofClient = client === undefined ? '' : ' AND client = ?';
-  db.prepare(`UPDATE password_resets SET expires_at = ? WHERE user_id = ? AND ${LIVE}${ofClient}`).run(
-    now,
-    userId,
-    now,
-    MAX_TRIES,
-    ...(client === undefined ? [] : [client]),
-  );
 }
 
 /** The key of the budgets that all clients share. */
@@ -158,7 +138,7 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
       ? (db
           .prepare(
             `SELECT id, user_id, code_hash FROM password_resets
-              WHERE user_id = ? AND ${LIVE} AND (client = ? OR foreign_attempts < ?) ORDER BY id DESC`,
+              WHERE user_id = ? AND ${LIVE_RESETS} AND (client = ? OR foreign_attempts < ?) ORDER BY id DESC`,
           )
           .all(user.id, now, MAX_TRIES, client, MAX_TRIES) as unknown as ResetRow[])
       : [];
@@ -194,7 +174,7 @@ export const recoveryRoutes: RouteFamily = (app, { db, limiter }) => {
     if (wrongAtReset.spent(client) || wrongAtResetByAll.spent(ALL_CLIENTS)) return refuse(CODE_NOT_MATCH_KEY);
     const now = clock.now();
     const verified = db
-      .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE verified_at IS NOT NULL AND ${LIVE}`)
+      .prepare(`SELECT id, user_id, code_hash FROM password_resets WHERE verified_at IS NOT NULL AND ${LIVE_RESETS}`)
       .all(now, MAX_TRIES) as unknown as ResetRow[];
     const matching = verified.filter((row) => codeMatches(row.code_hash, code));
     if (matching.length !== 1) {

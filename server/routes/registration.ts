@@ -1,4 +1,3 @@
-import { IsSigninEmail } from '../../src/shared/email_rules.ts';
 import * as clock from '../clock.ts';
 import type { RouteFamily } from '../context.ts';
 import { insertId, MobilePlatform, RoleCode, transaction } from '../db.ts';
@@ -7,7 +6,7 @@ import { fields, idValue, optionalBoolean, optionalText, requiredText } from '..
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../secrets.ts';
 import { openSession } from '../sessions.ts';
 import { hostTimeZone } from '../time.ts';
-import { findUserByEmail } from '../users.ts';
+import { findUserByEmail, isRegistrableEmail } from '../users.ts';
 
 export const EMAIL_IN_USE_KEY = 'TeamMember.EmailAlreadyExist';
 export const FIRST_NAME_REQUIRED_KEY = 'MyAccount.ContactFirstNameRequiredMessageText';
@@ -21,28 +20,6 @@ export const REGISTRATION_HELD_KEY = 'Signin.ErrorValidateUser';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
-
-const LOCAL_MARKS = "!#$%&'*+/=?^_`{|}~.-";
-const isLetterOrDigit = (c: string) => /^[A-Za-z0-9]$/.test(c);
-const isLabel = (label: string) =>
-  /^[A-Za-z0-9-]+$/.test(label) && isLetterOrDigit(label[0]) && isLetterOrDigit(label[label.length - 1]);
-
-/**
- * The address rule of the registration form, decided by splitting (no
- * backtracking), and one the sign-in and recovery pages take: a user kept
- * with another address could not sign in again. Those pages test the text
- * as typed, and addresses match in any letter case, so the lower-case form
- * is the one they need to take.
- */
-export function isRegistrableEmail(email: string): boolean {
-  const at = email.indexOf('@');
-  if (at < 1 || email.length > 254 || !IsSigninEmail(email.toLowerCase())) return false;
-  for (const c of email.slice(0, at)) if (!isLetterOrDigit(c) && !LOCAL_MARKS.includes(c)) return false;
-  return email
-    .slice(at + 1)
-    .split('.')
-    .every(isLabel);
-}
 
 function platformOf(value: unknown): number | null {
   if (value === undefined || value === null) return null;

@@ -6,8 +6,7 @@ import { ok, Refusal } from '../envelope.ts';
 import { fields, queryBoolean, requiredText } from '../input.ts';
 import { Budget, SIGN_IN_WINDOW_MS } from '../limits.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../secrets.ts';
-import { userRecord, type UserRow } from '../users.ts';
-import { isRegistrableEmail } from './registration.ts';
+import { isEmailConflict, isRegistrableEmail, splitName, userRecord, type UserRow } from '../users.ts';
 
 // The signed-in user's own settings: name and e-mail address, password, and
 // whether due Instagram posts are announced to their phones.
@@ -27,17 +26,6 @@ export const PASSWORD_FAILED_KEY = 'MyAccount.ErrorUserChangePassword';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 20;
-
-/** "First and Last Name" as one text: the first word is the first name, the rest the last name. */
-export function splitName(name: string): { first: string; last: string } {
-  const words = name.trim().split(/\s+/u);
-  return { first: words[0] ?? '', last: words.slice(1).join(' ') };
-}
-
-/** A UNIQUE failure on the address: another request took it between the check and the write. */
-export function isEmailConflict(error: unknown): boolean {
-  return error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message);
-}
 
 export const settingsRoutes: RouteFamily = (app, { db, limiter }) => {
   const user = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as unknown as UserRow;

@@ -3,9 +3,9 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
-import { DEMO_COMPANY } from '../seed.ts';
+import { DEMO_COMPANY } from '../seed/context.ts';
 import { instagramUserId } from '../stand_in_instagram.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer } from './helpers.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer, userIdOf } from './helpers.ts';
 
 // inject() talks to the host "localhost:80"; only its own callback may receive a token.
 const CALLBACK = 'http://localhost:80/Connect/InstagramCallback';
@@ -298,13 +298,12 @@ describe('social account lists', () => {
 
     // A queued post holds that slot, so the next free one is a week later.
     const company = db.prepare('SELECT id FROM companies').get() as { id: number };
-    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(ADMIN) as { id: number };
     const messageId = insertId(
       db
         .prepare(
           'INSERT INTO messages (company_id, created_by, status, created_at, updated_at) VALUES (?, ?, 18, 0, 0)',
         )
-        .run(company.id, user.id),
+        .run(company.id, userIdOf(db, ADMIN)),
     );
     db.prepare('INSERT INTO message_schedules (message_id, profile_id, start_at) VALUES (?, ?, ?)').run(
       messageId,

@@ -4,9 +4,9 @@ import { describe, test, type TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { MAX_RANGE_DAYS } from '../routes/analytics.ts';
-import { FACEBOOK_PAST_POSTS, TWITTER_PAST_POSTS } from '../seed_analytics.ts';
+import { FACEBOOK_PAST_POSTS, TWITTER_PAST_POSTS } from '../seed/analytics.ts';
 import { addDays, hostTimeZone, wallTime } from '../time.ts';
-import { ADMIN, CONTRIBUTOR, signIn, startServer } from './helpers.ts';
+import { ADMIN, CONTRIBUTOR, profileIdOf, signIn, startServer } from './helpers.ts';
 
 // 15 March 2024, 10:00 UTC: the Facebook page's posts reach back into February.
 const NOW = Date.UTC(2024, 2, 15, 10, 0, 0);
@@ -33,12 +33,7 @@ async function service(t: TestContext): Promise<Service> {
   clock.set(NOW);
   t.after(() => clock.reset());
   const app = await startServer(t, { dueCheckMs: 0 });
-  const id = (name: string, plugin: number) =>
-    (
-      app.service.db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, plugin) as {
-        id: number;
-      }
-    ).id;
+  const id = (name: string, plugin: number) => profileIdOf(app.service.db, name, plugin);
   const get = async (token: string, url: string) =>
     (await app.inject({ method: 'GET', url, headers: { authorization: token } })).json();
   return {
@@ -236,14 +231,16 @@ describe('analytics refusals', () => {
       ['an account that does not exist', s.admin, 999_999],
     ];
     for (const [name, token, id] of cases) {
-      const data = await s.analytics(token, id, day(-7), day(0));
-      assert.deepEqual(
-        [data.HasSuccess, data.ErrorMessageKey, data.ResultObject],
-        [false, 'Analytics.ProfileNotAccessible', null],
-        name,
-      );
-      const counts = await s.get(token, `/api/analytics/GetTweeterAnalyticsTotalDataCount?profileID=${id}`);
-      assert.deepEqual([counts.HasSuccess, counts.ErrorMessageKey], [false, 'Analytics.ProfileNotAccessible'], name);
+      await t.test(name, async () => {
+        const data = await s.analytics(token, id, day(-7), day(0));
+        assert.deepEqual(
+          [data.HasSuccess, data.ErrorMessageKey, data.ResultObject],
+          [false, 'Analytics.ProfileNotAccessible', null],
+          name,
+        );
+        const counts = await s.get(token, `/api/analytics/GetTweeterAnalyticsTotalDataCount?profileID=${id}`);
+        assert.deepEqual([counts.HasSuccess, counts.ErrorMessageKey], [false, 'Analytics.ProfileNotAccessible'], name);
+      });
     }
 
     for (const url of [
@@ -282,12 +279,16 @@ describe('analytics refusals', () => {
       ['the date twice', `profileID=${fb}&fromDate=2024-03-01&fromDate=2024-03-02&toDate=2024-03-15`],
     ];
     for (const [name, query] of cases) {
-      const reply = await s.get(s.admin, `/api/analytics/GetAnalyticsData?${query}`);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], name);
+      await t.test(name, async () => {
+        const reply = await s.get(s.admin, `/api/analytics/GetAnalyticsData?${query}`);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], name);
+      });
     }
     for (const query of ['', 'profileID=', 'profileID=-3', 'profileID=1.5']) {
-      const reply = await s.get(s.admin, `/api/analytics/GetTweeterAnalyticsTotalDataCount?${query}`);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], query);
+      await t.test(query || 'no query', async () => {
+        const reply = await s.get(s.admin, `/api/analytics/GetTweeterAnalyticsTotalDataCount?${query}`);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, 'Global.InvalidRequest'], query);
+      });
     }
   });
 });

@@ -19,11 +19,13 @@ describe('/dev/seed-bulk', () => {
     assert.equal(seeded.postsProfileId, seeded.accountIds[0]);
 
     for (const user of [ADMIN, CONTRIBUTOR]) {
-      const accounts = await api(app, await signIn(app, user), '/api/profile/GetAllProfileForMenu');
-      assert.equal(
-        accounts.filter((a: { ProfileName: string }) => a.ProfileName.startsWith('bulk.account.')).length,
-        30,
-      );
+      await t.test(user, async () => {
+        const accounts = await api(app, await signIn(app, user), '/api/profile/GetAllProfileForMenu');
+        assert.equal(
+          accounts.filter((a: { ProfileName: string }) => a.ProfileName.startsWith('bulk.account.')).length,
+          30,
+        );
+      });
     }
     const token = await signIn(app);
     const list = await api(app, token, `/api/message/GetScheduleMessageByProfileId?profileID=${seeded.postsProfileId}`);
@@ -97,7 +99,9 @@ describe('/dev/seed-bulk', () => {
     const app = await startServer(t);
     const seed = (payload: object) => app.inject({ method: 'POST', url: '/dev/seed-bulk', payload });
     for (const payload of [{ accounts: 1001 }, { accounts: 1, posts: 2501 }, { inbox: 1001 }, { feed: 1001 }]) {
-      assert.equal((await seed(payload)).statusCode, 400, JSON.stringify(payload));
+      await t.test(JSON.stringify(payload), async () => {
+        assert.equal((await seed(payload)).statusCode, 400, JSON.stringify(payload));
+      });
     }
     let calls = 0;
     while ((await seed({ inbox: 1000 })).statusCode === 200) calls++;
@@ -204,7 +208,7 @@ describe('/dev/secrets', () => {
     const app = await startServer(t, { devRoutes: false });
     await signIn(app);
     assert.equal((await app.inject({ method: 'GET', url: '/dev/secrets' })).statusCode, 404);
-    const { issuedSecrets } = await import('../dev_secrets.ts');
+    const { issuedSecrets } = await import('../dev/secrets.ts');
     assert.deepEqual(issuedSecrets(app.service.db), { sessionTokens: [], oauthTokens: [], resetCodes: [] });
   });
 });

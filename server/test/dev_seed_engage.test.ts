@@ -70,8 +70,10 @@ describe('/dev/seed-hostile-inbox', () => {
   test('bad bodies are turned away', async (t) => {
     const app = await startServer(t);
     for (const payload of [{}, { payloads: [] }, { payloads: [''] }, { payloads: ['x'], holderName: 3 }, ['x']]) {
-      const reply = await app.inject({ method: 'POST', url: '/dev/seed-hostile-inbox', payload });
-      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+      await t.test(JSON.stringify(payload), async () => {
+        const reply = await app.inject({ method: 'POST', url: '/dev/seed-hostile-inbox', payload });
+        assert.equal(reply.statusCode, 400, JSON.stringify(payload));
+      });
     }
   });
 });

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
-import { HOSTILE_COMMENT } from '../seed_engage.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer } from './helpers.ts';
+import { HOSTILE_COMMENT } from '../seed/engage.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, profileIdOf, signIn, startServer } from './helpers.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -36,8 +36,7 @@ interface Service {
 async function service(t: TestContext): Promise<Service> {
   const app = await startServer(t, { dueCheckMs: 0 });
   const db = app.service.db;
-  const profileId = (name: string, plugin: number) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, plugin) as { id: number }).id;
+  const profileId = (name: string, plugin: number) => profileIdOf(db, name, plugin);
   const tokens = {
     admin: await signIn(app, ADMIN),
     manager: await signIn(app, MANAGER),
@@ -170,8 +169,10 @@ describe('follower figures', () => {
       ['no id', s.tokens.admin, {}, 'Global.InvalidRequest'],
     ];
     for (const [name, token, query, key] of cases) {
-      const reply = await s.get(token, STATISTICS, query);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await s.get(token, STATISTICS, query);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     const anonymous = await s.app.inject({ method: 'GET', url: `${STATISTICS}?profileid=${s.twitter}` });
     assert.equal(anonymous.statusCode, 401);
@@ -259,8 +260,10 @@ describe('inbox lists', () => {
       ],
     ];
     for (const [name, body, key] of cases) {
-      const reply = await s.post(s.tokens.admin, LIST, body);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await s.post(s.tokens.admin, LIST, body);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     const notJson = await s.post(s.tokens.admin, LIST, ['ProfileID']);
     assert.equal(notJson.ErrorMessageKey, 'Global.InvalidRequest');
@@ -367,8 +370,10 @@ describe('delete, flag and spam', () => {
       ['spam, no contact', s.tokens.admin, SPAM, { profileID: String(s.twitter) }, 'Global.InvalidRequest'],
     ];
     for (const [name, token, url, query, key] of cases) {
-      const reply = await s.get(token, url, query);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await s.get(token, url, query);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     assert.deepEqual(names(await s.inbox(s.facebook, '1')), ['Tom Becker', 'Free Coffee Giveaway']);
     assert.ok(s.db.prepare('SELECT 1 FROM message_comments WHERE id = ?').get(rival.item));
@@ -439,8 +444,10 @@ describe('comment threads and replies', () => {
       ['no post', { ProfileID: s.twitter }, 'Global.InvalidRequest'],
     ];
     for (const [name, body, key] of cases) {
-      const reply = await s.post(s.tokens.admin, THREAD, body);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await s.post(s.tokens.admin, THREAD, body);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
   });
 
@@ -542,8 +549,10 @@ describe('comment threads and replies', () => {
       ['another company', replyBody(rival.profile, 20, latte), 'EngageMessage.ProfileNotAccessible'],
     ];
     for (const [name, body, key] of cases) {
-      const reply = await s.post(s.tokens.admin, REPLY, body);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await s.post(s.tokens.admin, REPLY, body);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     assert.deepEqual(names(await s.inbox(s.facebook, '2')), ['Jamie Rivera']);
   });
@@ -645,8 +654,10 @@ describe('direct messages', () => {
     ];
     const respondedOnFacebook = (await s.inbox(s.facebook, '2')).length;
     for (const [name, body, key] of cases) {
-      const reply = await s.post(s.tokens.admin, DIRECT, body);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await s.post(s.tokens.admin, DIRECT, body);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     assert.equal((await s.inbox(s.facebook, '2')).length, respondedOnFacebook);
     const foreign = await s.post(s.tokens.admin, CONVERSATION, { ProfileID: s.twitter, MessageCommentID: rival.item });

@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { createServer, type AddressInfo } from 'node:net';
 import type { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, describe, test, type TestContext } from 'node:test';
-import * as clock from '../clock.ts';
+import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
 import { readFeed } from '../rss.ts';
 import { hashPasswordSync } from '../secrets.ts';
-import { PASSWORD, CONTRIBUTOR, signIn, startServer } from './helpers.ts';
+import { clockAtEachTest, CONTRIBUTOR, PASSWORD, profileIdOf, signIn, startServer } from './helpers.ts';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -36,8 +35,7 @@ const q = encodeURIComponent;
 async function service(t: TestContext): Promise<Service> {
   const app = await startServer(t, { dueCheckMs: 0 });
   const db = app.service.db;
-  const profileId = (name: string, plugin: number) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, plugin) as { id: number }).id;
+  const profileId = (name: string, plugin: number) => profileIdOf(db, name, plugin);
   const token = await signIn(app);
   const s: Service = {
     app,
@@ -164,8 +162,7 @@ function keywordBody(profile: number, tab: Json, name: string) {
   };
 }
 
-beforeEach(() => clock.set(NOW));
-afterEach(() => clock.reset());
+clockAtEachTest(NOW);
 
 describe('user tabs', () => {
   test('every account has home, custom and RSS tabs in that order, told apart by place, not by id or type', async (t) => {
@@ -345,7 +342,11 @@ describe('access', () => {
         'CreateMessage.ErrorAddKeyword',
       ],
     ];
-    for (const [name, send, key] of cases) refused(await send(), key, name);
+    for (const [name, send, key] of cases) {
+      await t.test(name, async () => {
+        refused(await send(), key, name);
+      });
+    }
     // Nothing of theirs changed.
     assert.deepEqual(await s.tabs(other.profile, other.token), other.tabs);
   });
@@ -389,7 +390,11 @@ describe('access', () => {
           ),
       ],
     ];
-    for (const [name, send] of changes) refused(await send(), NOT_ALLOWED, name);
+    for (const [name, send] of changes) {
+      await t.test(name, async () => {
+        refused(await send(), NOT_ALLOWED, name);
+      });
+    }
     assert.deepEqual(await s.tabs(s.profiles.twitter), tabs);
 
     const outsider = await member(s, 'outsider@acme.example', 2, []);
@@ -508,7 +513,11 @@ describe('access', () => {
         'CreateMessage.ErrorGetUserTimeline',
       ],
     ];
-    for (const [name, send, key] of cases) refused(await send(), key, name);
+    for (const [name, send, key] of cases) {
+      await t.test(name, async () => {
+        refused(await send(), key, name);
+      });
+    }
   });
 });
 
@@ -563,9 +572,11 @@ describe('RSS sources', () => {
       [`${ORIGIN}/samples/rss/Coffee-%4Eews.XML`, 'Acme Coffee News', '/samples/rss/coffee-news.xml'],
     ];
     for (const [typed, name, path] of cases) {
-      const reply = await s.get(`/api/User/SearchRssLink?rssFeedLink=${q(typed)}`);
-      assert.equal(reply.HasSuccess, true, `${typed}: ${reply.ErrorMessageKey}`);
-      assert.deepEqual(reply.ResultObject, [{ Name: name, RssUrl: `${ORIGIN}${path}` }], typed);
+      await t.test(typed, async () => {
+        const reply = await s.get(`/api/User/SearchRssLink?rssFeedLink=${q(typed)}`);
+        assert.equal(reply.HasSuccess, true, `${typed}: ${reply.ErrorMessageKey}`);
+        assert.deepEqual(reply.ResultObject, [{ Name: name, RssUrl: `${ORIGIN}${path}` }], typed);
+      });
     }
   });
 
@@ -663,11 +674,13 @@ describe('RSS sources', () => {
     assert.deepEqual(stored.FeedImageUrlList, [`${ORIGIN}/media/seed/post-4.jpg`]);
 
     for (const again of ['localhost/samples/rss/barista-tips.xml', 'localhost/samples/rss/Barista-Tips.XML']) {
-      refused(
-        await s.post('/api/User/AddNewRssFeedLink', rssBody(p, rssTab, again)),
-        'CreateMessage.ErrorRssFeedUrlAlreadyExist',
-        again,
-      );
+      await t.test(again, async () => {
+        refused(
+          await s.post('/api/User/AddNewRssFeedLink', rssBody(p, rssTab, again)),
+          'CreateMessage.ErrorRssFeedUrlAlreadyExist',
+          again,
+        );
+      });
     }
     refused(
       await s.post('/api/User/AddNewRssFeedLink', rssBody(p, rssTab, 'https://blog.example.com/feed')),

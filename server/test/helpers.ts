@@ -1,14 +1,30 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { insertId } from '../db.ts';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import type { TestContext } from 'node:test';
+import { afterEach, beforeEach, type TestContext } from 'node:test';
 import { buildServer, type ServerOptions } from '../app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERS } from '../seed.ts';
+import * as clock from '../clock.ts';
+import { DEMO_USERS } from '../seed/context.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.ts';
 
 export const PASSWORD = DEFAULT_DEMO_PASSWORD;
 export const ADMIN = DEMO_USERS.admin.email;
 export const MANAGER = DEMO_USERS.manager.email;
 export const CONTRIBUTOR = DEMO_USERS.contributor.email;
+
+/**
+ * Sets the clock to `at` before each test of the file and back after it. The
+ * hooks run for sub-tests too; the rows a test runs as sub-tests share its clock.
+ */
+export function clockAtEachTest(at: number): void {
+  let depth = 0;
+  beforeEach(() => {
+    if (depth++ === 0) clock.set(at);
+  });
+  afterEach(() => {
+    if (--depth === 0) clock.reset();
+  });
+}
 
 /** A fresh in-memory service with the dev routes, closed when the test ends. */
 export async function startServer(t: TestContext, options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -73,4 +89,18 @@ export function rivalCompany(db: DatabaseSync): { company: number; user: number;
   );
   db.prepare('INSERT INTO profile_users (profile_id, user_id) VALUES (?, ?)').run(profile, user);
   return { company, user, profile };
+}
+
+/** The id of the user with this address. */
+export function userIdOf(db: DatabaseSync, email: string): number {
+  return (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+}
+
+/** The id of the account of this name; with `pluginId`, of the one on that network. */
+export function profileIdOf(db: DatabaseSync, name: string, pluginId?: number): number {
+  const row =
+    pluginId === undefined
+      ? db.prepare('SELECT id FROM profiles WHERE name = ?').get(name)
+      : db.prepare('SELECT id FROM profiles WHERE name = ? AND plugin_id = ?').get(name, pluginId);
+  return (row as { id: number }).id;
 }

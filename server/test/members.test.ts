@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
-import { MEMBER_DEMO_USERS } from '../seed_members.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, PASSWORD, signIn, startServer } from './helpers.ts';
+import { MEMBER_DEMO_USERS } from '../seed/members.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, PASSWORD, profileIdOf, signIn, startServer, userIdOf } from './helpers.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -43,10 +43,8 @@ async function service(t: TestContext) {
     if (reply.statusCode !== 200) return { statusCode: reply.statusCode } as Json;
     return reply.json() as Json;
   };
-  const userId = (email: string) =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-  const profileId = (name: string) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ?').get(name) as { id: number }).id;
+  const userId = (email: string) => userIdOf(db, email);
+  const profileId = (name: string) => profileIdOf(db, name);
   return {
     app,
     db,
@@ -163,12 +161,14 @@ describe('creating and changing team members', () => {
     });
     assert.equal(login.json().HasSuccess, false);
     for (const password of [PASSWORD, 'anything']) {
-      const again = await s.app.inject({
-        method: 'POST',
-        url: '/api/user/LoginUser',
-        payload: { Username: 'robin@acme.example', Password: password, rememberme: true, IsConnectFromMobile: true },
+      await t.test(password === PASSWORD ? 'the demo password' : password, async () => {
+        const again = await s.app.inject({
+          method: 'POST',
+          url: '/api/user/LoginUser',
+          payload: { Username: 'robin@acme.example', Password: password, rememberme: true, IsConnectFromMobile: true },
+        });
+        assert.equal(again.json().ErrorMessageKey, 'Signin.InvalidUsernamePasswordErrorMsg');
       });
-      assert.equal(again.json().ErrorMessageKey, 'Signin.InvalidUsernamePasswordErrorMsg');
     }
 
     // A change of the same member sends no second invitation.
@@ -256,7 +256,9 @@ describe('creating and changing team members', () => {
       ['admin', member({ ID: 'x' }), 'TeamMember.UserIsNotExist'],
     ];
     for (const [who, body, key] of cases) {
-      assert.equal(keyOf(await save(s, s.tokens[who as keyof Service['tokens']], body)), key, JSON.stringify(body));
+      await t.test(who, async () => {
+        assert.equal(keyOf(await save(s, s.tokens[who as keyof Service['tokens']], body)), key, JSON.stringify(body));
+      });
     }
     assert.equal(
       keyOf(await s.post(s.tokens.admin, '/api/user/CreateTeamMember', [1])),

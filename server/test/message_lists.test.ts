@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, test, type TestContext } from 'node:test';
-import { seedHostile } from '../dev_seed.ts';
-import { canonicalJson } from '../routes/message_records.ts';
+import { seedHostile } from '../dev/seed.ts';
+import { canonicalJson } from '../wire.ts';
 import {
   addBody,
   detail,

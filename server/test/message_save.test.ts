@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import * as clock from '../clock.ts';
 import { freeQueueSlots } from '../queue.ts';
-import { parseStartDate } from '../routes/message_records.ts';
+import { parseStartDate } from '../wire.ts';
 import { hostTimeZone, wallTime } from '../time.ts';
-import { ADMIN } from './helpers.ts';
+import { ADMIN, userIdOf } from './helpers.ts';
 import {
   addBody,
   DAY,
@@ -77,7 +77,7 @@ describe('saving a post', () => {
       ScheduleDate: [
         { MessageScheduleID: message.ScheduleDate[0].MessageScheduleID, StartDate: '2017-07-20T14:20:00' },
       ],
-      CreatedBy: (s.db.prepare('SELECT id FROM users WHERE email = ?').get(ADMIN) as { id: number }).id,
+      CreatedBy: userIdOf(s.db, ADMIN),
     });
     const row = (await listOf(s, s.tokens.admin, 'scheduled', s.profiles.coffee)).find(
       (r) => r.MessageID === MessageID,

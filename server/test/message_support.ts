@@ -8,7 +8,15 @@ import type { TestContext } from 'node:test';
 import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { hostTimeZone, instantOf, wallTime } from '../time.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, rivalCompany as rivalWithAccount, signIn, startServer } from './helpers.ts';
+import {
+  ADMIN,
+  CONTRIBUTOR,
+  MANAGER,
+  profileIdOf,
+  rivalCompany as rivalWithAccount,
+  signIn,
+  startServer,
+} from './helpers.ts';
 
 // What the message tests share: a service with the demo company signed in
 // three times, the composer's bodies, the date forms and a rival company.
@@ -60,8 +68,7 @@ export async function service(t: TestContext): Promise<Service> {
   // The clock moves under these tests; announcing would move due times to Past under them.
   const app = await startServer(t, { mediaDir, dueCheckMs: 0 });
   const db = app.service.db;
-  const profileId = (name: string) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ?').get(name) as { id: number }).id;
+  const profileId = (name: string) => profileIdOf(db, name);
   return {
     app,
     db,

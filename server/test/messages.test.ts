@@ -17,6 +17,7 @@ import {
   type Json,
   type Service,
 } from './message_support.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, profileIdOf, userIdOf } from './helpers.ts';
 
 describe('deleting', () => {
   test('one time of a post, then the post with its last time; a draft by its message', async (t) => {
@@ -143,13 +144,8 @@ describe('a post shared with an account the caller does not work on', () => {
 
   async function setUp(t: TestContext) {
     const s = await service(t);
-    const careers = (s.db.prepare("SELECT id FROM profiles WHERE name = 'acme.careers'").get() as { id: number }).id;
-    const userId = (role: Role) =>
-      (
-        s.db.prepare('SELECT id FROM users WHERE role_id = ?').get({ admin: 1, manager: 2, contributor: 3 }[role]) as {
-          id: number;
-        }
-      ).id;
+    const careers = profileIdOf(s.db, 'acme.careers');
+    const userId = (role: Role) => userIdOf(s.db, { admin: ADMIN, manager: MANAGER, contributor: CONTRIBUTOR }[role]);
     s.db
       .prepare('DELETE FROM profile_users WHERE profile_id = ? AND user_id IN (?, ?)')
       .run(careers, userId('manager'), userId('contributor'));

@@ -7,7 +7,7 @@ import * as clock from '../clock.ts';
 import { insertId } from '../db.ts';
 import { PushHub, type PushMessage } from '../push_hub.ts';
 import { hostTimeZone, instantOf } from '../time.ts';
-import { ADMIN, CONTRIBUTOR, MANAGER, signIn, startServer } from './helpers.ts';
+import { ADMIN, CONTRIBUTOR, MANAGER, profileIdOf, signIn, startServer, userIdOf } from './helpers.ts';
 
 const MINUTE = 60_000;
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{22,}$/;
@@ -254,8 +254,8 @@ async function dueService(t: TestContext) {
   const port = await listen(app);
   const { db } = app.service;
   const one = <T>(sql: string, ...values: (string | number)[]) => db.prepare(sql).get(...values) as T;
-  const userId = (email: string) => one<{ id: number }>('SELECT id FROM users WHERE email = ?', email).id;
-  const profileId = (name: string) => one<{ id: number }>('SELECT id FROM profiles WHERE name = ?', name).id;
+  const userId = (email: string) => userIdOf(db, email);
+  const profileId = (name: string) => profileIdOf(db, name);
   const coldBrew = one<{ id: number }>(
     `SELECT s.id FROM message_schedules s JOIN messages m ON m.id = s.message_id
       WHERE m.text LIKE 'Cold brew%' AND s.state = 'pending'`,
@@ -428,8 +428,7 @@ describe('dev push routes', () => {
     const phoneB = await register(app);
     await signIn(app, MANAGER, { MobileDeviceID: phoneA });
     await signIn(app, MANAGER, { MobileDeviceID: phoneB });
-    const managerId = (app.service.db.prepare('SELECT id FROM users WHERE email = ?').get(MANAGER) as { id: number })
-      .id;
+    const managerId = userIdOf(app.service.db, MANAGER);
     const [a, b] = [await openStream(port, phoneA), await openStream(port, phoneB)];
     t.after(() => [a, b].forEach((stream) => stream.close()));
 

@@ -1,22 +1,25 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, describe, test, type TestContext } from 'node:test';
-import * as clock from '../clock.ts';
+import { describe, test, type TestContext } from 'node:test';
 import { insertId } from '../db.ts';
 import { freeQueueSlots } from '../queue.ts';
 import { localDateTimeText } from '../routes/profiles.ts';
 import { hashPasswordSync } from '../secrets.ts';
 import { wallTime, weekDayNumber } from '../time.ts';
 import {
-  rivalCompany as rivalWithAccount,
   ADMIN,
+  clockAtEachTest,
   CONTRIBUTOR,
   MANAGER,
   PASSWORD,
+  profileIdOf,
+  rivalCompany as rivalWithAccount,
   signIn,
   startServer,
+  userIdOf,
 } from './helpers.ts';
+import { addBody } from './message_support.ts';
 
 // Wednesday 12 June 2030, 15:07 UTC.
 const NOW = Date.UTC(2030, 5, 12, 15, 7, 0);
@@ -42,7 +45,7 @@ async function service(t: TestContext): Promise<Service> {
   // The team these tests read: the three demo sign-ins, acme.careers run by the manager with the
   // contributor, and a customer of their own, whatever other members the demo holds.
   db.prepare('DELETE FROM users WHERE email NOT IN (?, ?, ?)').run(ADMIN, MANAGER, CONTRIBUTOR);
-  const careersId = (db.prepare("SELECT id FROM profiles WHERE name = 'acme.careers'").get() as { id: number }).id;
+  const careersId = profileIdOf(db, 'acme.careers');
   db.prepare('DELETE FROM profile_users WHERE profile_id = ?').run(careersId);
   db.prepare(
     `INSERT INTO profile_users (profile_id, user_id, needs_approval)
@@ -52,10 +55,8 @@ async function service(t: TestContext): Promise<Service> {
     `INSERT INTO users (company_id, email, first_name, last_name, role_id, password_hash, created_at, password_changed_at)
      VALUES (?, ?, 'Casey', 'Brown', 4, ?, 0, 0)`,
   ).run(company.id, CUSTOMER, hashPasswordSync(PASSWORD));
-  const profileId = (name: string) =>
-    (db.prepare('SELECT id FROM profiles WHERE name = ?').get(name) as { id: number }).id;
-  const userId = (email: string) =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+  const profileId = (name: string) => profileIdOf(db, name);
+  const userId = (email: string) => userIdOf(db, email);
   return {
     app,
     db,
@@ -96,8 +97,7 @@ function rivalCompany(db: DatabaseSync) {
   return { user, profile, queue };
 }
 
-beforeEach(() => clock.set(NOW));
-afterEach(() => clock.reset());
+clockAtEachTest(NOW);
 
 // ---------------------------------------------------------------------------
 // Queue settings
@@ -140,30 +140,10 @@ function queued(s: Service, profileId: number): [number, number][] {
   ).map((row) => [row.message_id, row.start_at]);
 }
 
+/** A queued post, its picture given by path as the composer may send it. */
 function queuePost(s: Service, profileId: number): Promise<Json> {
-  return s.post(s.tokens.admin, '/api/Message/AddMessage', {
-    MessageID: '0',
-    MessageStatus: 18,
-    ScheduleDates: [],
-    PlugInMessageList: [
-      {
-        PluginID: 60,
-        MessageText: 'Queued for later',
-        ImageList: [{ ImageName: 'post-1.jpg', url: '/media/seed/post-1.jpg', thumbUrl: '/media/seed/post-1.jpg' }],
-        MessageComposeType: 31,
-        IsApprovalRequired: false,
-        LinkUrl: '',
-        LinkTitle: '',
-        LinkDescription: '',
-        LinkImageUrl: '',
-        LinkPreviewImageList: [],
-        ShareLink: '',
-        ParentExternalMessageID: '',
-      },
-    ],
-    ProfileList: [{ PluginID: 60, ProfileID: profileId }],
-    IsPostFromMobile: true,
-  });
+  const image = { ImageName: 'post-1.jpg', url: '/media/seed/post-1.jpg', thumbUrl: '/media/seed/post-1.jpg' };
+  return s.post(s.tokens.admin, '/api/Message/AddMessage', addBody(profileId, { MessageStatus: 18 }, image));
 }
 
 describe('queue settings', () => {
@@ -274,8 +254,10 @@ describe('queue settings', () => {
       ['no account', s.tokens.admin, scheduleBody(coffee, { ProfileID: '' }), 'Global.InvalidRequest'],
     ];
     for (const [name, token, body, key] of cases) {
-      const reply = await store(s, token, body);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await store(s, token, body);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     assert.deepEqual((await queueList(s, s.tokens.admin, coffee)).ResultObject, before);
 
@@ -307,8 +289,10 @@ describe('queue settings', () => {
       ['no schedule', s.tokens.admin, { profileId: String(coffee) }, 'ManageMessage.MessageScheduleNotExist'],
     ];
     for (const [name, token, query, key] of deletes) {
-      const reply = await remove(s, token, query);
-      assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      await t.test(name, async () => {
+        const reply = await remove(s, token, query);
+        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], name);
+      });
     }
     assert.deepEqual((await queueList(s, s.tokens.admin, coffee)).ResultObject, before);
     assert.equal((await queueList(s, s.tokens.admin, s.profiles.roastery)).ResultObject.length, 1);
@@ -464,14 +448,16 @@ describe('account team', () => {
       ['a manager', s.users.manager, true, false],
     ];
     for (const [name, userId, value, expected] of cases) {
-      const reply = await assign(s, s.tokens.admin, {
-        UserID: userId,
-        ProfileID: careers,
-        IsTeamMember: true,
-        NeedsApproval: value,
+      await t.test(name, async () => {
+        const reply = await assign(s, s.tokens.admin, {
+          UserID: userId,
+          ProfileID: careers,
+          IsTeamMember: true,
+          NeedsApproval: value,
+        });
+        const row = reply.ResultObject.find((u: Json) => u.UserID === userId);
+        assert.deepEqual([row.IsMapped, row.NeedsApproval], [true, expected], name);
       });
-      const row = reply.ResultObject.find((u: Json) => u.UserID === userId);
-      assert.deepEqual([row.IsMapped, row.NeedsApproval], [true, expected], name);
     }
     // The composer's account list tells the contributor the same.
     const own = await s.get(s.tokens.contributor, '/api/profile/GetAllProfileForMenu');
@@ -517,10 +503,12 @@ describe('account team', () => {
       ['a flag as a word', s.tokens.admin, body({ NeedsApproval: 'yes' }), 'Global.InvalidRequest'],
     ];
     for (const [name, token, payload, key] of cases) {
-      for (const send of [assign, unassign]) {
-        const reply = await send(s, token, payload);
-        assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], `${name} (${send.name})`);
-      }
+      await t.test(name, async () => {
+        for (const send of [assign, unassign]) {
+          const reply = await send(s, token, payload);
+          assert.deepEqual([reply.HasSuccess, reply.ErrorMessageKey], [false, key], `${name} (${send.name})`);
+        }
+      });
     }
     const links = s.db.prepare('SELECT COUNT(*) AS n FROM profile_users WHERE profile_id = ?').get(careers) as {
       n: number;

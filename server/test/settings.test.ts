@@ -168,7 +168,9 @@ describe('push setting', () => {
     assert.equal(keyOf(await turn('false')), 'ok');
     assert.deepEqual(await details(), { InstagramPushNotification: false });
     for (const bad of ['', 'off', 'true&isSendNotification=false']) {
-      assert.equal(keyOf(await turn(bad)), 'MyAccount.ErrorUpdateUserPrimaryInfo', bad);
+      await t.test(JSON.stringify(bad), async () => {
+        assert.equal(keyOf(await turn(bad)), 'MyAccount.ErrorUpdateUserPrimaryInfo', bad);
+      });
     }
     assert.equal(
       keyOf(await call(app, manager, '/api/account/ChangeUserPushNatificationSetting')),

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
-import * as clock from './clock.ts';
+import * as clock from '../clock.ts';
 import {
   ApprovalState,
   insertId,
@@ -9,12 +9,12 @@ import {
   PluginCode,
   ScheduleState,
   transaction,
-} from './db.ts';
-import { avatarPath } from './media.ts';
-import { DEMO_COMPANY } from './seed.ts';
-import { EngageStatus } from './schema_engage.ts';
-import { seedHostileFeeds } from './seed_feeds.ts';
-import { ensureUserTabs } from './user_tabs.ts';
+  EngageStatus,
+} from '../db.ts';
+import { avatarPath } from '../media.ts';
+import { DEMO_COMPANY } from '../seed/context.ts';
+import { seedHostileFeeds } from '../seed/feeds.ts';
+import { ensureUserTabs } from '../user_tabs.ts';
 
 // Extra data for the benchmarks and the hostile-input journeys, added to the
 // demo company on top of the demo seed. Development routes only.

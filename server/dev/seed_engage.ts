@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
-import * as clock from './clock.ts';
-import { ApprovalState, insertId, MessageStatus, PluginCode, ScheduleState, transaction } from './db.ts';
-import { avatarPath } from './media.ts';
-import { DEMO_COMPANY } from './seed.ts';
-import { EngageStatus } from './schema_engage.ts';
+import * as clock from '../clock.ts';
+import { ApprovalState, insertId, MessageStatus, PluginCode, ScheduleState, transaction, EngageStatus } from '../db.ts';
+import { avatarPath } from '../media.ts';
+import { DEMO_COMPANY } from '../seed/context.ts';
 
 // Inbox items that carry markup, for the hostile-input journeys: a Facebook
 // page whose inbox holds each payload in every state, as a comment and as a

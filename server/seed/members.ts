@@ -1,6 +1,6 @@
-import { insertId, RoleCode } from './db.ts';
-import { avatarPath } from './media.ts';
-import type { FamilySeed } from './seed.ts';
+import { insertId, RoleCode } from '../db.ts';
+import { avatarPath } from '../media.ts';
+import type { FamilySeed } from './context.ts';
 
 // Team members beyond the three demo sign-ins: a manager who alone manages
 // acme.careers (so deleting them is refused until another manager is

@@ -1,7 +1,6 @@
-import { ApprovalState, insertId, MessageStatus, ScheduleState } from './db.ts';
-import { avatarPath } from './media.ts';
-import { EngageStatus } from './schema_engage.ts';
-import type { FamilySeed } from './seed.ts';
+import { ApprovalState, insertId, MessageStatus, ScheduleState, EngageStatus } from '../db.ts';
+import { avatarPath } from '../media.ts';
+import type { FamilySeed } from './context.ts';
 
 // Demo inbox of the Facebook page and the Twitter account: comments and
 // replies on posts they published, direct-message conversations with both

@@ -1,6 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { insertId, MessageActionType, MessageStatus, ScheduleState } from './db.ts';
-import type { FamilySeed } from './seed.ts';
+import { insertId, MessageActionType, MessageStatus, ScheduleState } from '../db.ts';
+import type { FamilySeed } from './context.ts';
 
 // Past posts of the Facebook page and the Twitter account, spread over the
 // last four weeks, so that their analytics have recent posts to rank as the

@@ -2,14 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
-import { companyMessage, isApprover, MESSAGE_NOT_EXIST_KEY, type MessageRow, type ScheduleRow } from '../access.ts';
-import type { Caller } from '../auth.ts';
-import { RoleCode } from '../db.ts';
-import { Refusal } from '../envelope.ts';
-import { hostTimeZone, instantOf, wallTime } from '../time.ts';
+import { INVALID_REQUEST_KEY, Refusal } from './envelope.ts';
+import { hostTimeZone, instantOf, wallTime } from './time.ts';
 
-// What the message operations share: the wire forms of dates and images, and
-// the reach and change rules for messages.
+// The forms in which values cross the wire, shared by the route families:
+// dates, image records, network identifiers, escaped text and hashable JSON.
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -72,6 +69,9 @@ export function parseStartDate(text: string): number | null {
   const hour = (hour12 % 12) + (match[7].toLowerCase() === 'p' ? 12 : 0);
   return instantOf({ year, month, day, hour, minute, second }, localZone());
 }
+
+/** A post picture the service cannot take: not one it handed out, or no JPEG. */
+export const INVALID_IMAGE_KEY = 'MessageBuilder.InvalidImageMessage';
 
 export interface MessageImageRecord {
   ImageName: string;
@@ -141,79 +141,6 @@ export function postImagePath(request: FastifyRequest, mediaDir: string, address
   return path;
 }
 
-const nameQueries = new WeakMap<DatabaseSync, StatementSync>();
-
-export function authorNames(db: DatabaseSync): (userId: number) => string {
-  const names = new Map<number, string>();
-  const find = nameQueries.get(db) ?? db.prepare('SELECT first_name, last_name FROM users WHERE id = ?');
-  nameQueries.set(db, find);
-  return (userId) => {
-    let name = names.get(userId);
-    if (name === undefined) {
-      const row = find.get(userId) as { first_name: string; last_name: string } | undefined;
-      name = row ? `${row.first_name} ${row.last_name}`.trim() : '';
-      names.set(userId, name);
-    }
-    return name;
-  };
-}
-
-/**
- * A message of the caller's company on at least one account the caller works
- * on (administrators reach every message of the company).
- */
-export function reachableMessage(
-  db: DatabaseSync,
-  caller: Caller,
-  messageId: number,
-  key = MESSAGE_NOT_EXIST_KEY,
-): MessageRow {
-  const message = companyMessage(db, caller, messageId, key);
-  if (caller.roleId === RoleCode.Administrator) return message;
-  const link = db
-    .prepare(
-      `SELECT 1 FROM message_profiles mp JOIN profile_users pu ON pu.profile_id = mp.profile_id
-        WHERE mp.message_id = ? AND pu.user_id = ? LIMIT 1`,
-    )
-    .get(messageId, caller.userId);
-  if (!link) throw new Refusal(key);
-  return message;
-}
-
-/** Authors change and delete their own posts; administrators and managers anyone's. */
-export function isAuthorOrApprover(caller: Caller, message: MessageRow): boolean {
-  return message.created_by === caller.userId || isApprover(caller);
-}
-
-/** Whether the caller works on every account the message is on (administrators work on all). */
-export function reachesEveryAccount(db: DatabaseSync, caller: Caller, messageId: number): boolean {
-  if (caller.roleId === RoleCode.Administrator) return true;
-  const outside = db
-    .prepare(
-      `SELECT 1 FROM (SELECT profile_id FROM message_profiles WHERE message_id = ?
-                      UNION SELECT profile_id FROM message_schedules WHERE message_id = ?) a
-        WHERE NOT EXISTS (SELECT 1 FROM profile_users pu WHERE pu.profile_id = a.profile_id AND pu.user_id = ?)
-        LIMIT 1`,
-    )
-    .get(messageId, messageId, caller.userId);
-  return outside === undefined;
-}
-
-/**
- * Changing or deleting a whole post: its author or an approver, who must work
- * on every account it is on, as the change reaches all of them.
- */
-export function mayChange(db: DatabaseSync, caller: Caller, message: MessageRow): boolean {
-  return isAuthorOrApprover(caller, message) && reachesEveryAccount(db, caller, message.id);
-}
-
-/** The message's times that are not posted yet, soonest first. */
-export function openSchedules(db: DatabaseSync, messageId: number): ScheduleRow[] {
-  return db
-    .prepare("SELECT * FROM message_schedules WHERE message_id = ? AND state != 'posted' ORDER BY start_at, id")
-    .all(messageId) as unknown as ScheduleRow[];
-}
-
 /** JSON with the keys of every object in sorted order, so that equal lists hash alike. */
 export function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
@@ -226,8 +153,14 @@ export function canonicalJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-export function companyTimeZone(db: DatabaseSync, companyId: number): string {
-  const row = db.prepare('SELECT time_zone FROM companies WHERE id = ?').get(companyId) as
-    { time_zone: string } | undefined;
-  return row?.time_zone ?? hostTimeZone();
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text made safe to stand in HTML, as content or as a quoted attribute value. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/** A network identifier as the app sends it: a text or a whole number. */
+export function networkId(value: unknown): string {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  if (typeof value === 'string' && /^[\w.:-]{1,64}$/.test(value.trim())) return value.trim();
+  throw new Refusal(INVALID_REQUEST_KEY);
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { localZone, wireDate, wireDateOf } from '../routes/message_records.ts';
+import { localZone, wireDate, wireDateOf } from '../wire.ts';
 
 // This process plays a host in a zone with daylight saving; the zone is read on first use.
 process.env.TZ = 'America/New_York';

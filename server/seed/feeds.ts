@@ -1,8 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
-import { insertId } from './db.ts';
-import { avatarPath } from './media.ts';
-import { ContentType, ensureUserTabs, TabPosition } from './user_tabs.ts';
-import type { FamilySeed } from './seed.ts';
+import { insertId, ContentType, TabPosition } from '../db.ts';
+import { avatarPath } from '../media.ts';
+import { ensureUserTabs } from '../user_tabs.ts';
+import type { FamilySeed } from './context.ts';
 
 // Demo feeds: a home timeline for the accounts, a small stand-in social
 // network (users, hashtags and their posts) to follow, and configured @user,

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { isApiPath } from './auth.ts';
-import { refuse, SESSION_EXPIRED_KEY } from './envelope.ts';
+import { isApiPath } from '../auth.ts';
+import type { ServiceContext } from '../context.ts';
+import { refuse, SESSION_EXPIRED_KEY } from '../envelope.ts';
 
 // A switch for the browser journeys and benchmarks: makes api/ requests fail
 // the ways a real network and service do. Installed only with the dev routes,
@@ -129,12 +130,13 @@ export class FaultSwitch {
   }
 }
 
-const switches = new WeakMap<FastifyInstance, FaultSwitch>();
+// Kept by service, so that the dev routes find it from their own scope.
+const switches = new WeakMap<ServiceContext, FaultSwitch>();
 
 /** Puts the switch in front of every later onRequest hook (the token gate among them). */
 export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
   const faults = new FaultSwitch();
-  switches.set(app, faults);
+  switches.set(app.service, faults);
   app.addHook('onRequest', async (request, reply) => {
     if (await faults.strike(request, reply)) return reply;
   });
@@ -144,5 +146,5 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
 }
 
 export function faultSwitchOf(app: FastifyInstance): FaultSwitch | undefined {
-  return switches.get(app);
+  return switches.get(app.service);
 }

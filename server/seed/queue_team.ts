@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import type { FamilySeed, SeedContext } from './seed.ts';
+import type { FamilySeed, SeedContext } from './context.ts';
 
 /**
  * acme.careers is run by the manager alone: the administrator is not on its

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteFamily, ServiceContext } from '../context.ts';
 
 // The development routes read secrets and wipe the store, so only the
 // machine itself may call them: a loopback Host (no DNS rebinding), no
@@ -59,4 +60,12 @@ export function installDevGuard(scope: FastifyInstance): void {
     if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
   });
   scope.options('/dev/*', async (_request, reply) => reply.code(204).send());
+}
+
+/** Registers the dev route families in one scope of their own, whose hook is the guard. */
+export function behindDevGuard(app: FastifyInstance, context: ServiceContext, families: readonly RouteFamily[]): void {
+  void app.register(async (scope) => {
+    installDevGuard(scope);
+    for (const family of families) family(scope, context);
+  });
 }
