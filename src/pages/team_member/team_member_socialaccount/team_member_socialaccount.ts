@@ -30,6 +30,7 @@ import {
   RemoveAccountBody,
   SameRole,
 } from './team_member_socialaccount_rules';
+import { OneAtATime } from '../../../shared/one_at_a_time';
 
 /** A switch as the change event hands it. */
 interface ToggleLike {
@@ -62,7 +63,7 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
   readonly CurrentUserID = signal<number | null>(null);
   readonly CurrentRoleID = signal<unknown>(undefined);
   readonly ShowSwitch = computed(() => HasApprovalSwitch(this.CurrentRoleID()));
-  private assignOpen = false;
+  private readonly assignOpen = new OneAtATime();
 
   constructor() {
     super();
@@ -149,9 +150,7 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
 
   /** The assign modal works on a copy; whatever way it closes, its list becomes the tab's. */
   async AssignSocialAccountClick(): Promise<void> {
-    if (this.assignOpen) return;
-    this.assignOpen = true;
-    try {
+    await this.assignOpen.Run(async () => {
       const modal = await this.nav.Modal('Assign_Social_Accounts', {
         ResponceArry: this.ResponceData(),
         CurrentUserID: this.CurrentUserID(),
@@ -160,8 +159,6 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
       if (!this.requests.Ended && Array.isArray(data)) {
         this.ResponceData.set(AccountListAfterLoad(data, this.ResponceData()));
       }
-    } finally {
-      this.assignOpen = false;
-    }
+    });
   }
 }

@@ -11,7 +11,6 @@ import {
   IonTextarea,
   IonToolbar,
 } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { Constant, FALLBACK_TEXT } from '../../../../service/constant';
 import { EscapeHtml } from '../../../../shared/html';
@@ -47,6 +46,7 @@ import {
   TakeMessage,
   type PostMode,
 } from './post_message_rules';
+import { OneAtATime } from '../../../../shared/one_at_a_time';
 
 export const MARKER = 'post_message';
 
@@ -89,8 +89,8 @@ export class Post_Message implements OnInit, OnDestroy {
   /** Settles once the signed-in user's record has been read. */
   private readonly UserRead: Promise<void>;
 
-  private picker: Subscription | null = null;
-  private confirming = false;
+  private readonly picker = new OneAtATime();
+  private readonly confirming = new OneAtATime();
   private closed = false;
 
   constructor() {
@@ -111,7 +111,7 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.picker?.unsubscribe();
+    this.picker.End();
   }
 
   SetMessageFromPost(message: MessageDTO): void {
@@ -231,9 +231,7 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   async CustomAlertForAddToQueue(): Promise<void> {
-    if (this.confirming) return;
-    this.confirming = true;
-    try {
+    await this.confirming.Run(async () => {
       const modal = await this.nav.Modal(
         'Custom_Alert',
         { AlertType: 'AddToQueue', AlertOption: this.SocailProfileArry()[0] },
@@ -241,9 +239,7 @@ export class Post_Message implements OnInit, OnDestroy {
       );
       const { data } = await modal.onDidDismiss();
       if (data === true && !this.closed) this.PostMessageAPI();
-    } finally {
-      this.confirming = false;
-    }
+    });
   }
 
   EmptyImageAlert(): void {
@@ -335,16 +331,17 @@ export class Post_Message implements OnInit, OnDestroy {
 
   /** The first pick: the earliest time plus 2 hours less a minute, never before the earliest time. */
   OpenDatePicker(): void {
-    if (this.picker && !this.picker.closed) return;
-    const earliest = this.Earliest();
-    this.picker = this.constant
-      .OpenDatePicker(new Date(earliest.getTime() + FIRST_PICK_LEAD_MS), earliest)
-      .pipe(take(1))
-      .subscribe((answer) => {
-        const date = PickedDate(answer, earliest);
-        if (!date || this.requests.Ended) return;
-        this.ScheduledTimeArry.set([...this.ScheduledTimeArry(), { MessageScheduleID: '', StartDate: date }]);
-      });
+    this.picker.Subscribe(() => {
+      const earliest = this.Earliest();
+      return this.constant
+        .OpenDatePicker(new Date(earliest.getTime() + FIRST_PICK_LEAD_MS), earliest)
+        .pipe(take(1))
+        .subscribe((answer) => {
+          const date = PickedDate(answer, earliest);
+          if (!date || this.requests.Ended) return;
+          this.ScheduledTimeArry.set([...this.ScheduledTimeArry(), { MessageScheduleID: '', StartDate: date }]);
+        });
+    });
   }
 
   async ScheduleAddAction(): Promise<void> {
@@ -461,7 +458,7 @@ export class Post_Message implements OnInit, OnDestroy {
   private Close(result?: number): void {
     if (this.closed) return;
     this.closed = true;
-    this.picker?.unsubscribe();
+    this.picker.End();
     void this.self.dismiss(result);
   }
 }

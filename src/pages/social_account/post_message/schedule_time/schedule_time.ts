@@ -1,10 +1,10 @@
 import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
 import { Constant } from '../../../../service/constant';
 import { ReadDate } from '../../../../service/dates';
 import type { MessageScheduleDateDTO } from '../../../../service/models/message';
+import { OneAtATime } from '../../../../shared/one_at_a_time';
 
 const HOUR_MS = 3_600_000;
 
@@ -39,7 +39,7 @@ export function EarliestOf(value: unknown): Date {
 export class Schedule_Time implements OnInit, OnDestroy {
   private readonly constant = inject(Constant);
   private readonly self = inject(IonModalToken);
-  private picking: Subscription | null = null;
+  private readonly picking = new OneAtATime();
 
   /** The composer's own list, changed in place. */
   readonly scheduleArry = input<MessageScheduleDateDTO[]>();
@@ -60,7 +60,7 @@ export class Schedule_Time implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.picking?.unsubscribe();
+    this.picking.End();
   }
 
   DateFormateHTML(date: unknown): string {
@@ -97,16 +97,17 @@ export class Schedule_Time implements OnInit, OnDestroy {
 
   /** One picker at a time; a pick before the earliest time, a cancel or a failure changes nothing. */
   private Pick(start: Date, earliest: Date, use: (date: Date) => void): void {
-    if (this.picking && !this.picking.closed) return;
-    this.picking = this.constant
-      .OpenDatePicker(start, earliest)
-      .pipe(take(1))
-      .subscribe((answer) => {
-        const date = PickedDate(answer, earliest);
-        if (!date) return;
-        use(date);
-        this.Refresh();
-      });
+    this.picking.Subscribe(() =>
+      this.constant
+        .OpenDatePicker(start, earliest)
+        .pipe(take(1))
+        .subscribe((answer) => {
+          const date = PickedDate(answer, earliest);
+          if (!date) return;
+          use(date);
+          this.Refresh();
+        }),
+    );
   }
 
   private Refresh(): void {

@@ -13,6 +13,7 @@ import { DEFAULT_SORT_OPTION, SORT_EVENT, SortChoice, type SortOption } from '..
 import { Community } from '../community/community';
 import { Engagement } from '../engagement/engagement';
 import { Recent_Post } from '../recent_post/recent_post';
+import { OneAtATime } from '../../../../../shared/one_at_a_time';
 
 /** The analytics tabs, in order. */
 export const ANALYZE_TABS: readonly TopTab[] = [
@@ -57,7 +58,7 @@ export class Analyze {
   readonly HeaderSortBtn = signal(false);
   /** The sort option the dialog shows marked; it lasts as long as the page. */
   CustomAlertSelectOption: SortOption = DEFAULT_SORT_OPTION;
-  private sorting = false;
+  private readonly sorting = new OneAtATime();
 
   TabChanged(index: number): void {
     if (index === RECENT_POSTS_TAB) this.RecentPostTabSelect();
@@ -79,9 +80,7 @@ export class Analyze {
 
   /** The sort dialog; "OK" publishes the marked option, also when it is the one remembered. */
   async openCustomAlert(): Promise<void> {
-    if (this.sorting) return;
-    this.sorting = true;
-    try {
+    await this.sorting.Run(async () => {
       const modal = await this.nav.Modal(
         'Custom_Alert',
         { AlertType: 'analytic', AlertOption: this.CustomAlertSelectOption },
@@ -92,8 +91,6 @@ export class Analyze {
       if (choice === null) return;
       this.CustomAlertSelectOption = choice;
       this.events.publish(SORT_EVENT, choice);
-    } finally {
-      this.sorting = false;
-    }
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { Component, inject, input, output } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DATE_OPTIONS, type RangeState } from '../date_range';
+import { OneAtATime } from '../../../../../shared/one_at_a_time';
 
 /**
  * The "Select Date" control at the top of every analytics tab, with the
@@ -33,13 +34,11 @@ export class Date_Select {
   readonly Range = input.required<Pick<RangeState, 'FilterSelectionModal' | 'SelectedDateDisplayLBL'>>();
   readonly Chosen = output<unknown>();
 
-  private open = false;
+  private readonly open = new OneAtATime();
 
   /** One choice dialog at a time; "OK" tells the ticked option, "Cancel" nothing. */
   async Open(): Promise<void> {
-    if (this.open) return;
-    this.open = true;
-    try {
+    await this.open.Run(async () => {
       const alert = await this.alertCtrl.create({
         header: 'Select Date',
         inputs: DATE_OPTIONS.map((option) => ({
@@ -55,8 +54,6 @@ export class Date_Select {
       });
       await alert.present();
       await alert.onDidDismiss();
-    } finally {
-      this.open = false;
-    }
+    });
   }
 }

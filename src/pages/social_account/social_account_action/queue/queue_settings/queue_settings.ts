@@ -38,6 +38,7 @@ import {
   type QueueStep,
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
+import { OneAtATime } from '../../../../../shared/one_at_a_time';
 
 /** The key under which the page's stores and deletions go out, one at a time. */
 const CHANGE = 'queue-change';
@@ -72,7 +73,7 @@ export class Queue_Settings implements OnInit {
   /** What the service last gave, to fall back to. */
   private stored: ProfileQueueDTO[] = [];
   /** A time picker, the week-day modal or the prompt is open. */
-  private asking = false;
+  private readonly asking = new OneAtATime();
 
   ngOnInit(): void {
     this.GetProfileQueueList(this.ProfileID);
@@ -113,15 +114,12 @@ export class Queue_Settings implements OnInit {
 
   async WeekSelectionClick(list: readonly ProfileQueueDTO[], position: number): Promise<void> {
     if (this.Busy()) return;
-    this.asking = true;
-    try {
+    await this.asking.Run(async () => {
       const modal = await this.nav.Modal('Week_Selection', { ResponceArry: CopySchedules(list), MainIndex: position });
       const { data } = await modal.onDidDismiss();
       const step = WeekSelectionStep(data, this.ProfileID, position);
       if (step && !this.requests.Ended) this.Send(step);
-    } finally {
-      this.asking = false;
-    }
+    });
   }
 
   // Times
@@ -220,18 +218,15 @@ export class Queue_Settings implements OnInit {
 
   /** A change is out, or something is already asking the user. */
   private Busy(): boolean {
-    return this.asking || this.requests.InFlight(CHANGE) || this.requests.Ended;
+    return this.asking.Busy || this.requests.InFlight(CHANGE) || this.requests.Ended;
   }
 
   /** The phone's time wheel; undefined when nothing may be asked now, null when closed without a time. */
   private async PickTime(start: Date): Promise<Date | null | undefined> {
     if (this.Busy()) return undefined;
-    this.asking = true;
-    try {
+    return this.asking.Run(async () => {
       const picked = await this.device.timePicker.show(QueuePickerOptions(start, this.device.platform.is('android')));
       return this.requests.Ended ? undefined : picked;
-    } finally {
-      this.asking = false;
-    }
+    });
   }
 }

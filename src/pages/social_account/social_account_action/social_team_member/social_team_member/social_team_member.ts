@@ -29,6 +29,7 @@ import {
   TeamRows,
   type TeamRow,
 } from '../team_rules';
+import { OneAtATime } from '../../../../../shared/one_at_a_time';
 
 /** The key under which removals and switch moves go out, one at a time. */
 const CHANGE = 'team-change';
@@ -58,7 +59,7 @@ export class Social_Team_Member implements OnInit {
   /** Every user as the service last listed them for the account. */
   readonly ResponceData = signal<SocialTeamMemberDTO[]>([]);
   readonly Rows = computed(() => TeamRows(this.ResponceData()));
-  private assigning = false;
+  private readonly assigning = new OneAtATime();
 
   ngOnInit(): void {
     this.requests.Run(this.profiles.GetUserListForProfile(this.ProfileID), {
@@ -98,18 +99,15 @@ export class Social_Team_Member implements OnInit {
   }
 
   async AssignSocialAccountClick(): Promise<void> {
-    if (this.assigning || this.requests.Ended) return;
-    this.assigning = true;
-    try {
+    if (this.requests.Ended) return;
+    await this.assigning.Run(async () => {
       const modal = await this.nav.Modal('Assign_Team_Member', {
         ResponceArry: this.ResponceData(),
         NavParamData: this.ProfileData(),
       });
       const { data } = await modal.onDidDismiss();
       if (!this.requests.Ended) this.ResponceData.set(AfterAssignModal(this.ResponceData(), data));
-    } finally {
-      this.assigning = false;
-    }
+    });
   }
 
   /** The switch shows what the record says, whatever the user's move was. */
