@@ -6,6 +6,7 @@ import type { MessageImageDTO } from '../../../service/models/message';
 import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
 import { CaptureOptions, PICTURE_SHEET_TITLE } from '../picture_source/picture_source';
+import { CloseOnce } from '../../../shared/close_once';
 
 export { CaptureOptions };
 
@@ -35,7 +36,7 @@ export class Image_From_CG implements OnInit, OnDestroy {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly self = inject(IonModalToken);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
-  private closed = false;
+  private readonly ending = new CloseOnce();
 
   /** "camera" takes a new picture; anything else picks one from the library. */
   readonly type = input<string>();
@@ -50,7 +51,7 @@ export class Image_From_CG implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
+    this.ending.Close();
   }
 
   OpenCameara(): Promise<void> {
@@ -107,14 +108,12 @@ export class Image_From_CG implements OnInit, OnDestroy {
       this.Close();
       return;
     }
-    if (this.closed) return;
+    if (this.ending.Closed) return;
     if (Base64Of(picture) === '') this.Close();
     else this.UploadImageAPI(picture);
   }
 
   private Close(record?: MessageImageDTO): void {
-    if (this.closed) return;
-    this.closed = true;
-    void this.self.dismiss(record);
+    this.ending.Close(() => void this.self.dismiss(record));
   }
 }

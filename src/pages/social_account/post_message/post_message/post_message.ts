@@ -47,6 +47,7 @@ import {
   type PostMode,
 } from './post_message_rules';
 import { OneAtATime } from '../../../../shared/one_at_a_time';
+import { CloseOnce } from '../../../../shared/close_once';
 
 export const MARKER = 'post_message';
 
@@ -91,7 +92,7 @@ export class Post_Message implements OnInit, OnDestroy {
 
   private readonly picker = new OneAtATime();
   private readonly confirming = new OneAtATime();
-  private closed = false;
+  private readonly ending = new CloseOnce();
 
   constructor() {
     this.constant.CurrentViewActive = MARKER;
@@ -191,12 +192,12 @@ export class Post_Message implements OnInit, OnDestroy {
     // until it has, so that the two never stand over each other.
     const closed = popover.onDidDismiss();
     const { data } = await popover.onWillDismiss();
-    if (!IsPostMode(data) || this.closed || (data === 'Post Now' && this.ApprovalNeeded())) return;
+    if (!IsPostMode(data) || this.ending.Closed || (data === 'Post Now' && this.ApprovalNeeded())) return;
     if (data !== 'Schedule') this.ScheduledTimeArry.set([]);
     this.PostBTNNameSet.set(data);
     if (data !== 'Schedule') return;
     await closed;
-    if (!this.closed) this.OpenDatePicker();
+    if (!this.ending.Closed) this.OpenDatePicker();
   }
 
   MenuKey(): string {
@@ -206,7 +207,7 @@ export class Post_Message implements OnInit, OnDestroy {
   // The post button
 
   AddMessageAction(): void {
-    if (this.Sending() || this.closed) return;
+    if (this.Sending() || this.ending.Closed) return;
     const mode = this.PostBTNNameSet();
     const hasImage = (this.MessageTextArry.MessageImageDTOList ?? []).length > 0;
     if (mode === 'Save Draft') {
@@ -238,7 +239,7 @@ export class Post_Message implements OnInit, OnDestroy {
         'custom-alert-modal',
       );
       const { data } = await modal.onDidDismiss();
-      if (data === true && !this.closed) this.PostMessageAPI();
+      if (data === true && !this.ending.Closed) this.PostMessageAPI();
     });
   }
 
@@ -275,7 +276,7 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   async OpenPostToInstagramPage(): Promise<void> {
-    if (this.closed) return;
+    if (this.ending.Closed) return;
     await this.nav.Modal('Post_To_Instagram', {
       ProfileData: this.SocailProfileArry()[0],
       MessageData: this.MessageTextArry,
@@ -364,7 +365,7 @@ export class Post_Message implements OnInit, OnDestroy {
   // The send
 
   PostMessageAPI(): void {
-    if (this.Sending() || this.closed) return;
+    if (this.Sending() || this.ending.Closed) return;
     const mode = this.PostBTNNameSet();
     const times = this.ScheduledTimeArry();
     const body = BuildAddMessage(this.MessageTextArry, mode, times, this.SocailProfileArry());
@@ -411,7 +412,7 @@ export class Post_Message implements OnInit, OnDestroy {
    */
   private SendFailed(error: RequestFailure): void {
     if (error?.statusText === 'Unauthorized') this.Close();
-    if (this.closed) return;
+    if (this.ending.Closed) return;
     // The shared handler reports a lost connection only; anything else would pass unseen.
     if (error?.status !== 0) this.constant.Alert('Error', FALLBACK_TEXT, 'OK');
   }
@@ -456,9 +457,9 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   private Close(result?: number): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.picker.End();
-    void this.self.dismiss(result);
+    this.ending.Close(() => {
+      this.picker.End();
+      void this.self.dismiss(result);
+    });
   }
 }

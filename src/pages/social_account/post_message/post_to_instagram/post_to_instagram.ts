@@ -21,6 +21,7 @@ import {
   MARKER,
 } from './handoff';
 import { IsRecord } from '../../../../shared/records';
+import { CloseOnce } from '../../../../shared/close_once';
 
 export { MARKER } from './handoff';
 
@@ -71,7 +72,7 @@ export class Post_To_Instagram implements OnInit {
    */
   readonly Shared = signal(false);
 
-  private closed = false;
+  private readonly ending = new CloseOnce();
 
   constructor() {
     this.constant.CurrentViewActive = MARKER;
@@ -106,7 +107,7 @@ export class Post_To_Instagram implements OnInit {
   async PostToInstagram(): Promise<void> {
     const message = this.MassageData();
     const url = this.ImageUrl();
-    if (this.Busy() || this.closed || !message || url === '') return;
+    if (this.Busy() || this.ending.Closed || !message || url === '') return;
     if (this.Shared()) {
       this.Report();
       return;
@@ -121,7 +122,7 @@ export class Post_To_Instagram implements OnInit {
     }
     overlay.Hide();
     this.Sharing.set(false);
-    if (!shared || this.closed || this.requests.Ended) return;
+    if (!shared || this.ending.Closed || this.requests.Ended) return;
     this.Shared.set(true);
     if (this.IsPush()) this.MoveToPastTab();
     else this.Report();
@@ -160,11 +161,10 @@ export class Post_To_Instagram implements OnInit {
   }
 
   async EditPostClick(): Promise<void> {
-    if (this.closed) return;
+    if (!this.ending.Close()) return;
     const account = this.SocailProfileArry();
     const message: MessageDTO = this.MassageData() ?? { MessageID: '0', MessageImageDTOList: [] };
     message.MessageStatus = MessageStatusCode.PostNow;
-    this.closed = true;
     await this.nav.Modal('Post_Message', { ProfileData: account ? [account] : [], MessageData: message });
     void this.self.dismiss();
   }
@@ -174,7 +174,7 @@ export class Post_To_Instagram implements OnInit {
   }
 
   private Report(): void {
-    if (this.Busy() || this.closed) return;
+    if (this.Busy() || this.ending.Closed) return;
     if (IsScheduledPost(this.MassageData())) this.PostOnInstagramAPI();
     else this.PostMessageAPI();
   }
@@ -183,7 +183,7 @@ export class Post_To_Instagram implements OnInit {
     this.requests.Run(request, {
       once: 'report',
       next: (reply) => {
-        if (this.closed) return;
+        if (this.ending.Closed) return;
         if (reply?.HasSuccess === true) this.MoveToPastTab();
         else this.constant.Alert('Error', this.constant.Translate(reply?.ErrorMessageKey), 'OK');
       },
@@ -192,8 +192,6 @@ export class Post_To_Instagram implements OnInit {
   }
 
   private Close(role?: string): void {
-    if (this.closed) return;
-    this.closed = true;
-    void this.self.dismiss(undefined, role);
+    this.ending.Close(() => void this.self.dismiss(undefined, role));
   }
 }

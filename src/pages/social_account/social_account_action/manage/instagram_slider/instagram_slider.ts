@@ -1,5 +1,6 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent, IonModalToken } from '@ionic/angular';
+import { CloseOnce } from '../../../../../shared/close_once';
 
 /** The tutorial slides, in order. */
 export const SLIDES = [
@@ -38,7 +39,7 @@ export class Instagram_Slider {
   readonly NextBottonName = signal<'Next' | 'Done'>('Next');
   readonly SkipBotton = signal(true);
 
-  private closed = false;
+  private readonly ending = new CloseOnce();
 
   /** A move between slides has finished: the slide now in view decides the buttons. */
   slideChanged(position: number): void {
@@ -78,8 +79,6 @@ export class Instagram_Slider {
   }
 
   private Close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    void this.self.dismiss();
+    this.ending.Close(() => void this.self.dismiss());
   }
 }

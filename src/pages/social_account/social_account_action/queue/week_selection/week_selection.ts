@@ -20,6 +20,7 @@ import {
   type WeekDayRow,
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
+import { CloseOnce } from '../../../../../shared/close_once';
 
 /**
  * The week days of one queue schedule: its own days ticked, the free ones
@@ -42,7 +43,7 @@ export class Week_Selection implements OnInit {
 
   readonly WeekArry = signal<WeekDayRow[]>([]);
   private list: ProfileQueueDTO[] = [];
-  private closing = false;
+  private readonly ending = new CloseOnce();
 
   ngOnInit(): void {
     this.list = ReadSchedules(this.ResponceArry()) ?? [];
@@ -54,7 +55,7 @@ export class Week_Selection implements OnInit {
   }
 
   SaveClick(): void {
-    if (this.closing) return;
+    if (this.ending.Closed) return;
     void this.EditScheduleActivity();
   }
 
@@ -69,9 +70,7 @@ export class Week_Selection implements OnInit {
   }
 
   private Close(value: unknown): void {
-    if (this.closing) return;
-    this.closing = true;
-    void this.self.dismiss(value);
+    this.ending.Close(() => void this.self.dismiss(value));
   }
 
   private Index(): number {
