@@ -96,7 +96,7 @@ export class MyApp implements AfterViewInit {
     this.selectedMenuIndex = 0;
     this.translate.setFallbackLang('en');
     void inject(PAGES_READY).then(() => this.TextsReady.set(true));
-    this.events.subscribe('Logout', (data) => {
+    this.events.subscribeUntil(inject(DestroyRef), 'Logout', (data) => {
       console.log('Logout', data);
       this.SignOutClick(false);
     });

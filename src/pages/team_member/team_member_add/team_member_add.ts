@@ -52,8 +52,7 @@ export class Team_Member_Add implements OnInit {
   readonly PictureSrc = PictureSrc;
 
   constructor() {
-    const release = this.events.subscribe('TeamMemberTabHeader', (saved) => this.Adopt(saved));
-    inject(DestroyRef).onDestroy(release);
+    this.events.subscribeUntil(inject(DestroyRef), 'TeamMemberTabHeader', (saved) => this.Adopt(saved));
   }
 
   ngOnInit(): void {

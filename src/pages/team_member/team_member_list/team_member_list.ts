@@ -63,8 +63,7 @@ export class Team_Member_List {
 
   constructor() {
     this.TeamMemberListAPI();
-    const release = this.events.subscribe('TeamMemberListAPI', () => this.TeamMemberListAPI());
-    inject(DestroyRef).onDestroy(release);
+    this.events.subscribeUntil(inject(DestroyRef), 'TeamMemberListAPI', () => this.TeamMemberListAPI());
   }
 
   TeamMemberListAPI(refresher?: HTMLIonRefresherElement | null): void {

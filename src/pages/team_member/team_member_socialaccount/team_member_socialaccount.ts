@@ -70,7 +70,7 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
     // A member saved after this tab was built brings its `ID` and the role it was saved with. The
     // manager counts of the list hold for the role they were loaded with: a new role comes with a
     // new list, so that the manager rule never weighs one role against another role's counts.
-    const release = this.events.subscribe('TeamMemberTabHeader', (saved) => {
+    this.events.subscribeUntil(inject(DestroyRef), 'TeamMemberTabHeader', (saved) => {
       if (!IsRecord(saved)) return;
       const id = IdToLoadOnHeader(this.CurrentUserID(), saved);
       if (id !== null) this.CurrentUserID.set(id);
@@ -78,7 +78,6 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
       else if (id !== null || !SameRole(this.CurrentRoleID(), saved['RoleID']))
         this.TeamMemberAssignSocialAccountsAPI(saved['RoleID']);
     });
-    inject(DestroyRef).onDestroy(release);
   }
 
   override ngOnInit(): void {

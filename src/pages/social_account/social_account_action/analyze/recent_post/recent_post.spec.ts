@@ -12,6 +12,7 @@ import {
   TWITTER,
 } from '../../../../../testing/analytics_testing';
 import { ShownBadge } from '../../../../../testing/app_testing';
+import type { SortOption } from '../analyze_rules';
 import { Recent_Post } from './recent_post';
 
 type Opened = Awaited<ReturnType<typeof openTab<Recent_Post>>>;
@@ -39,7 +40,8 @@ async function order(t: Opened): Promise<string> {
   return TextsOf(await t.render(), '.recent-text').join(' ');
 }
 
-const publish = (option: unknown) => TestBed.inject(Events).publish('AnalyticRecentCustomAlert', option);
+// Also what no page publishes: the tab still sorts only on an option it knows.
+const publish = (option: unknown) => TestBed.inject(Events).publish('AnalyticRecentCustomAlert', option as SortOption);
 
 afterEach(() => vi.useRealTimers());
 

@@ -41,8 +41,7 @@ export class Recent_Post extends Analytics_Tab {
 
   constructor() {
     super();
-    const release = inject(Events).subscribe(SORT_EVENT, (option) => this.Sort(option));
-    inject(DestroyRef).onDestroy(release);
+    inject(Events).subscribeUntil(inject(DestroyRef), SORT_EVENT, (option) => this.Sort(option));
   }
 
   protected TakeReply(reply: ServiceResponseDTO<AnalyticsDataDTO> | null | undefined): void {

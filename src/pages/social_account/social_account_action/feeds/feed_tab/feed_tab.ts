@@ -162,8 +162,7 @@ export abstract class Source_Feed_Tab extends Feed_Tab implements OnInit {
 
   override ngOnInit(): void {
     this.TabList = HandedOverTabs(this.constant.GetFeedResponceData(), this.ParamData()?.ProfileID);
-    const release = this.events.subscribe(this.Topic, () => this.GetProfileFeedContentAPI());
-    this.destroyRef.onDestroy(release);
+    this.events.subscribeUntil(this.destroyRef, this.Topic, () => this.GetProfileFeedContentAPI());
     super.ngOnInit();
   }
 
