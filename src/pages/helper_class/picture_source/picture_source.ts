@@ -11,23 +11,32 @@ export function CaptureOptions(source: PictureSource): CameraOptions {
   return { quality: 100, source, allowEdit: true, encoding: 'jpeg', mediaType: 'picture', destination: 'base64' };
 }
 
+type Sheets = Pick<ActionSheetController, 'create'>;
+
 /**
- * Asks for the picture's source with the "Set Profile Image?" sheet: the
- * camera, the photo library, or nothing (Cancel, or the sheet closed otherwise).
+ * The "Set Profile Image?" sheet: the camera, the photo library, or Cancel.
+ * `chosen` runs as the button is tapped; the sheet shown is returned.
  */
-export async function ChoosePictureSource(
-  sheets: Pick<ActionSheetController, 'create'>,
-): Promise<PictureSource | null> {
-  let chosen: PictureSource | null = null;
+export async function OfferPictureSource(
+  sheets: Sheets,
+  chosen: (source: PictureSource) => void,
+): Promise<HTMLIonActionSheetElement> {
   const sheet = await sheets.create({
     header: PICTURE_SHEET_TITLE,
     buttons: [
-      { text: 'Camera', role: 'destructive', handler: () => void (chosen = 'camera') },
-      { text: 'Gallery', handler: () => void (chosen = 'library') },
+      { text: 'Camera', role: 'destructive', handler: () => chosen('camera') },
+      { text: 'Gallery', handler: () => chosen('library') },
       { text: 'Cancel', role: 'cancel' },
     ],
   });
   await sheet.present();
+  return sheet;
+}
+
+/** The same sheet, answered once it has closed: a source, or nothing (Cancel, or the sheet closed otherwise). */
+export async function ChoosePictureSource(sheets: Sheets): Promise<PictureSource | null> {
+  let source: PictureSource | null = null;
+  const sheet = await OfferPictureSource(sheets, (chosen) => (source = chosen));
   await sheet.onDidDismiss();
-  return chosen;
+  return source;
 }

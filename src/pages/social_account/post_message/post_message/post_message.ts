@@ -30,6 +30,7 @@ import { MessageStatusCode, PluginCode } from '../../../../service/codes';
 import { Page_Requests } from '../../../../service/page_requests';
 import { IsRecord } from '../../../../shared/records';
 import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
+import { OfferPictureSource } from '../../../helper_class/picture_source/picture_source';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
 import {
   BuildAddMessage,
@@ -300,15 +301,11 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   async ActionSheetOpen(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Set Profile Image?',
-      buttons: [
-        { text: 'Camera', role: 'destructive', handler: () => void this.OpenImageModal('camera') },
-        { text: 'Gallery', handler: () => void this.OpenImageModal('gallary') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    // The image page takes the library under its own spelling.
+    await OfferPictureSource(
+      this.actionSheetCtrl,
+      (source) => void this.OpenImageModal(source === 'camera' ? 'camera' : 'gallary'),
+    );
   }
 
   async OpenImageModal(type: 'camera' | 'gallary'): Promise<void> {
