@@ -1,5 +1,4 @@
 import { Component, inject, input } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -24,7 +23,7 @@ import { DELETE_TITLE_KEY, DeleteOutcome, ONLY_MANAGER_KEY, OnlyManagerMessage }
 })
 export class Delete_PopOver {
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
   private readonly constant = inject(Constant);
   private readonly webservice = inject(Webservice);
   private readonly events = inject(Events);

@@ -1,6 +1,5 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
-  AlertController,
   IonBackButton,
   IonButton,
   IonButtons,
@@ -28,6 +27,7 @@ import {
   type DashboardTile,
   type FollowerFigures,
 } from './dashboard_rules';
+import { Overlay_Controllers } from '../../../service/overlay_controllers';
 
 /** The material icon of each tile. */
 export const TILE_ICONS: Readonly<Record<DashboardTile['Page'], string>> = {
@@ -62,7 +62,7 @@ export const TILE_ICONS: Readonly<Record<DashboardTile['Page'], string>> = {
 export class Social_Account implements OnInit {
   private readonly profiles = inject(Profile_Service);
   private readonly nav = inject(Nav);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
   private readonly store = inject(Session_Store);
   private readonly events = inject(Events);
   private readonly constant = inject(Constant);

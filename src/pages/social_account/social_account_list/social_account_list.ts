@@ -1,5 +1,4 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +24,7 @@ import { List_Slices } from '../../helper_class/list_slices/list_slices';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
 import { PULL_ICON } from '../../helper_class/refresher/pull_icon';
 import { ACCOUNT_REMOVED_TEXT, RemoveAccountAlert } from '../remove_account';
+import { Overlay_Controllers } from '../../../service/overlay_controllers';
 
 export const MARKER = 'social_account_list';
 export const REFRESH_PERIOD_MS = 30000;
@@ -64,7 +64,7 @@ export class Social_Account_List implements OnDestroy {
   private readonly constant = inject(Constant);
   private readonly profiles = inject(Profile_Service);
   private readonly nav = inject(Nav);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
   private readonly store = inject(Session_Store);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 

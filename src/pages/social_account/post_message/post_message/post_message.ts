@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
   ActionSheetController,
-  AlertController,
   IonButton,
   IonButtons,
   IonContent,
@@ -49,6 +48,7 @@ import {
 } from './post_message_rules';
 import { OneAtATime } from '../../../../shared/one_at_a_time';
 import { CloseOnce } from '../../../../shared/close_once';
+import { Overlay_Controllers } from '../../../../service/overlay_controllers';
 
 export const MARKER = 'post_message';
 
@@ -64,7 +64,7 @@ export class Post_Message implements OnInit, OnDestroy {
   private readonly profiles = inject(Profile_Service);
   private readonly nav = inject(Nav);
   private readonly store = inject(Session_Store);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly self = inject(IonModalToken);
   private readonly textArea = viewChild(IonTextarea);

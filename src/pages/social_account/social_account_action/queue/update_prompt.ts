@@ -6,7 +6,10 @@ import { UPDATE_PROMPT_BUTTONS, UPDATE_PROMPT_TITLE } from './queue_rules';
  * gets the text of the button tapped, "Cancel" included; a tap beside the
  * prompt answers nothing.
  */
-export async function OpenUpdatePrompt(alertCtrl: AlertController, answered: (text: string) => void): Promise<void> {
+export async function OpenUpdatePrompt(
+  alertCtrl: Pick<AlertController, 'create'>,
+  answered: (text: string) => void,
+): Promise<void> {
   const alert = await alertCtrl.create({
     // The question is the prompt's title; it carries a line break, which only the message renders.
     message: UPDATE_PROMPT_TITLE,

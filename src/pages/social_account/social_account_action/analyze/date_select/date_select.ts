@@ -1,7 +1,7 @@
 import { Component, inject, input, output } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { DATE_OPTIONS, type RangeState } from '../date_range';
 import { OneAtATime } from '../../../../../shared/one_at_a_time';
+import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
 
 /**
  * The "Select Date" control at the top of every analytics tab, with the
@@ -28,7 +28,7 @@ import { OneAtATime } from '../../../../../shared/one_at_a_time';
   styleUrl: 'date_select.scss',
 })
 export class Date_Select {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
 
   /** The option in force and its label. */
   readonly Range = input.required<Pick<RangeState, 'FilterSelectionModal' | 'SelectedDateDisplayLBL'>>();

@@ -1,5 +1,4 @@
 import { Directive, OnDestroy, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import type { Observable } from 'rxjs';
 import { ManageTabIndex } from '../../../../../service/codes';
 import { Constant } from '../../../../../service/constant';
@@ -14,6 +13,7 @@ import { List_Slices } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { SetImageMargin, type ManageListName } from '../manage_card/manage_card';
+import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
 
 /** The period of a tab's change check. */
 export const CHECK_PERIOD_MS = 30000;
@@ -52,7 +52,7 @@ export abstract class ManageTab extends Tab_Page implements OnDestroy {
   protected readonly constant = inject(Constant);
   protected readonly profiles = inject(Profile_Service);
   protected readonly nav = inject(Nav);
-  protected readonly alertCtrl = inject(AlertController);
+  protected readonly alertCtrl = inject(Overlay_Controllers).Alerts;
   protected readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   /** The account, the tab's root parameter from the Manage page. */

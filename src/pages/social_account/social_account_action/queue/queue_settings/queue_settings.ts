@@ -1,14 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { DEVICE } from '../../../../../device/device';
 import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../../service/models/workspace';
 import type { ProfileDTO } from '../../../../../service/models/profile';
@@ -39,6 +30,7 @@ import {
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
 import { OneAtATime } from '../../../../../shared/one_at_a_time';
+import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
 
 /** The key under which the page's stores and deletions go out, one at a time. */
 const CHANGE = 'queue-change';
@@ -58,7 +50,7 @@ export class Queue_Settings implements OnInit {
   private readonly profiles = inject(Profile_Service);
   private readonly nav = inject(Nav);
   private readonly device = inject(DEVICE);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
   private readonly plainAlert = inject(PlainAlert);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 

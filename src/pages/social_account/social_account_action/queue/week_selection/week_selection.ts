@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  AlertController,
   IonButton,
   IonButtons,
   IonCheckbox,
@@ -21,6 +20,7 @@ import {
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
 import { CloseOnce } from '../../../../../shared/close_once';
+import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
 
 /**
  * The week days of one queue schedule: its own days ticked, the free ones
@@ -35,7 +35,7 @@ import { CloseOnce } from '../../../../../shared/close_once';
 })
 export class Week_Selection implements OnInit {
   private readonly self = inject(IonModalToken);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
 
   /** The queue page's schedule list; never changed here. */
   readonly ResponceArry = input<unknown>();
