@@ -1,5 +1,6 @@
-import { Component, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -8,7 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * A page's title bar: the back arrow when the page was opened from another,
- * otherwise (where the page has one) the menu button.
+ * otherwise (where the page has one) the menu button; a modal's has its close
+ * button instead. The page's own end buttons come as
+ * `<ion-buttons slot="end">` inside it.
  */
 @Component({
   selector: 'page-header',
@@ -16,12 +19,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-          @if (Menu()) {
-            <ion-menu-button class="root-menu"></ion-menu-button>
+          @if (Modal()) {
+            <ion-button class="close-button" aria-label="Close" (click)="Closed.emit()">
+              <i class="material-icons" aria-hidden="true">close</i>
+            </ion-button>
+          } @else {
+            <ion-back-button text=""></ion-back-button>
+            @if (Menu()) {
+              <ion-menu-button class="root-menu"></ion-menu-button>
+            }
           }
         </ion-buttons>
         <ion-title>{{ Title() }}</ion-title>
+        <ng-content select="ion-buttons[slot=end]" />
       </ion-toolbar>
     </ion-header>
   `,
@@ -37,10 +47,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       display: none;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonTitle],
 })
 export class Page_Header {
   readonly Title = input('');
   /** The menu button, shown while the page is the root. */
   readonly Menu = input(true);
+  /** A modal's title bar: the close button in place of the back arrow and the menu button. */
+  readonly Modal = input(false);
+  /** The modal's close button was tapped. */
+  readonly Closed = output<void>();
 }

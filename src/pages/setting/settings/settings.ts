@@ -1,35 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Nav } from '../../../service/nav';
 import { Session_Store } from '../../../service/session_store';
 import { SETTINGS_SECTIONS, SettingsUser, type SettingsPage, type SettingsUserView } from './settings_rules';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 /** The user's own settings: one row per page, in sections; the side menu makes it the root. */
 @Component({
   selector: 'page-settings',
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    TranslatePipe,
-  ],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
 })
 export class Settings {
   private readonly nav = inject(Nav);

@@ -1,14 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DEVICE } from '../../../device/device';
 import { Settings } from '../../../environments/settings';
 import { PluginCode } from '../../../service/codes';
@@ -23,6 +18,7 @@ import type {
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 export const MARKER = 'social_account_add';
 export const INSTAGRAM_SCOPES: readonly string[] = ['basic', 'public_content', 'comments', 'likes'];
@@ -53,18 +49,7 @@ function Text(value: unknown): string {
   selector: 'page-social-account-add',
   templateUrl: 'social_account_add.html',
   styleUrl: 'social_account_add.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-  ],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonAvatar, IonLabel],
 })
 export class Social_Account_Add {
   private readonly constant = inject(Constant);

@@ -3,14 +3,10 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Events } from '../../../service/events';
 import type { TeamMemberDTO } from '../../../service/models/members';
@@ -27,6 +23,7 @@ import {
   MemberPicture,
   NewMemberTemplate,
 } from './team_member_list_rules';
+import { Page_Header } from '../../helper_class/page_header/page_header';
 
 /** The company's team members by role; a row opens the editor, its menu deletes the member. */
 @Component({
@@ -34,12 +31,9 @@ import {
   templateUrl: 'team_member_list.html',
   styleUrl: 'team_member_list.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
+    Page_Header,
     IonButtons,
-    IonMenuButton,
     IonButton,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,

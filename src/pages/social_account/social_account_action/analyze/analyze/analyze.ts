@@ -1,10 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../../../service/events';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
@@ -14,6 +10,7 @@ import { Community } from '../community/community';
 import { Engagement } from '../engagement/engagement';
 import { Recent_Post } from '../recent_post/recent_post';
 import { OneAtATime } from '../../../../../shared/one_at_a_time';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /** The analytics tabs, in order. */
 export const ANALYZE_TABS: readonly TopTab[] = [
@@ -33,19 +30,7 @@ export const RECENT_POSTS_TAB = 2;
   selector: 'page-analyze',
   templateUrl: 'analyze.html',
   styleUrl: 'analyze.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
-    Top_Tabs,
-    Top_Tab,
-    Community,
-    Engagement,
-    Recent_Post,
-  ],
+  imports: [Page_Header, IonButtons, IonButton, Top_Tabs, Top_Tab, Community, Engagement, Recent_Post],
 })
 export class Analyze {
   private readonly nav = inject(Nav);

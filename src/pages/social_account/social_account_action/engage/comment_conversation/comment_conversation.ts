@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonFooter } from '@ionic/angular';
 import { Constant, FALLBACK_TEXT } from '../../../../../service/constant';
 import { FormatDate } from '../../../../../service/dates';
 import type { MessageCommentDTO } from '../../../../../service/models/engage';
@@ -16,6 +16,7 @@ import {
   RowMessageType,
 } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /** "MMM dd" of a row's post time. */
 export function PostDay(row: Pick<MessageCommentDTO, 'MessageCommentPostTime'> | null | undefined): string {
@@ -30,19 +31,7 @@ export function PostDay(row: Pick<MessageCommentDTO, 'MessageCommentPostTime'> |
   selector: 'page-comment-conversation',
   templateUrl: 'comment_conversation.html',
   styleUrl: 'comment_conversation.scss',
-  imports: [
-    NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    ServiceHtmlPipe,
-    Contact_Avatar,
-    Reply_Bar,
-  ],
+  imports: [Page_Header, NgTemplateOutlet, IonContent, IonFooter, ServiceHtmlPipe, Contact_Avatar, Reply_Bar],
 })
 export class Comment_Conversation extends Comment_Answer implements OnInit {
   private readonly nav = inject(Nav);

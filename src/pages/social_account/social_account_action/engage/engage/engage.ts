@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Network } from '../../../../../service/codes';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
@@ -8,6 +7,7 @@ import { INBOX_TABS, INBOX_TITLE } from '../engage_rules';
 import { Flagged } from '../flagged/flagged';
 import { Recent } from '../recent/recent';
 import { Responded } from '../responded/responded';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /** The tabs of the inbox, in order. */
 export const ENGAGE_TABS: readonly TopTab[] = INBOX_TABS.map((tab) => ({ title: tab.Title }));
@@ -20,19 +20,7 @@ export const ENGAGE_TABS: readonly TopTab[] = INBOX_TABS.map((tab) => ({ title: 
   selector: 'page-engage',
   templateUrl: 'engage.html',
   styleUrl: 'engage.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    Top_Tabs,
-    Top_Tab,
-    Recent,
-    Flagged,
-    Approve_Engage,
-    Responded,
-  ],
+  imports: [Page_Header, Top_Tabs, Top_Tab, Recent, Flagged, Approve_Engage, Responded],
 })
 export class Engage implements OnInit {
   readonly ProfileData = input<ProfileDTO | null | undefined>();

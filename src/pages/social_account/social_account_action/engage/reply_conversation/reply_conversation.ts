@@ -1,11 +1,12 @@
 import { Component, computed } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonFooter } from '@ionic/angular';
 import { ServiceHtmlPipe } from '../../../../../shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { PostDay } from '../comment_conversation/comment_conversation';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import { ReplySubtitle } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /**
  * One comment or reply, answered from the footer; nothing is loaded. The
@@ -15,18 +16,7 @@ import { Reply_Bar } from '../reply_bar/reply_bar';
   selector: 'page-reply-conversation',
   templateUrl: 'reply_conversation.html',
   styleUrl: 'reply_conversation.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    ServiceHtmlPipe,
-    Contact_Avatar,
-    Reply_Bar,
-  ],
+  imports: [Page_Header, IonContent, IonFooter, ServiceHtmlPipe, Contact_Avatar, Reply_Bar],
 })
 export class Reply_Conversation extends Comment_Answer {
   readonly Subtitle = computed(() => ReplySubtitle(this.MessageType()));

@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonInput } from '@ionic/angular';
 import { Events } from '../../../../../service/events';
 import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO } from '../../../../../service/models/feed';
 import { Profile_Service } from '../../../../../service/profile_service';
@@ -20,6 +20,7 @@ import {
   UserMarks,
   UserSourcesToRemove,
 } from './hash_rules';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 type Marks = 'UserCheckUncheckArry' | 'CheckUncheckArry';
 
@@ -33,7 +34,7 @@ type Marks = 'UserCheckUncheckArry' | 'CheckUncheckArry';
   selector: 'page-hash-add',
   templateUrl: 'hash_add.html',
   styleUrls: ['../source_modal.scss', 'hash_add.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput, Source_Picture],
+  imports: [Page_Header, IonContent, IonInput, Source_Picture],
 })
 export class Hash_Add extends Source_Editor {
   private readonly profiles = inject(Profile_Service);

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonInput } from '@ionic/angular';
 import { Constant } from '../../../../../service/constant';
 import { Events } from '../../../../../service/events';
 import type { RssLinkDTO, UserTabContentDTO } from '../../../../../service/models/feed';
@@ -8,6 +8,7 @@ import { Profile_Service } from '../../../../../service/profile_service';
 import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
 import { AddedSource, IsValidUrl, LookUpOutcome, RssAddBody, RssLookupWait, RssTab } from './rss_rules';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /** Shown when the account's list has no RSS tab to add a source to. */
 export const NO_RSS_TAB_KEY = 'CreateMessage.ErrorAddRssFeedUrl';
@@ -21,7 +22,7 @@ export const NO_RSS_TAB_KEY = 'CreateMessage.ErrorAddRssFeedUrl';
   selector: 'page-rss-add',
   templateUrl: 'rss_add.html',
   styleUrls: ['../source_modal.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonInput, Source_Picture],
+  imports: [Page_Header, IonContent, IonInput, Source_Picture],
 })
 export class Rss_Add extends Source_Editor {
   private readonly constant = inject(Constant);

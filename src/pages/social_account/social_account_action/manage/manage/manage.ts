@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons } from '@ionic/angular';
 import { ManageTabIndex } from '../../../../../service/codes';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
@@ -8,6 +8,7 @@ import { Approve } from '../approve/approve';
 import { Draft } from '../draft/draft';
 import { Past } from '../past/past';
 import { Queue } from '../queue/queue';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /** The Manage tabs in the order of `ManageTabIndex`. */
 export const MANAGE_TABS: readonly TopTab[] = [
@@ -31,20 +32,7 @@ export function FirstTab(tabSelected: unknown): number {
   selector: 'page-manage',
   templateUrl: 'manage.html',
   styleUrl: 'manage.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
-    Top_Tabs,
-    Top_Tab,
-    Queue,
-    Draft,
-    Approve,
-    Past,
-  ],
+  imports: [Page_Header, IonButtons, IonButton, Top_Tabs, Top_Tab, Queue, Draft, Approve, Past],
 })
 export class Manage implements OnInit {
   private readonly nav = inject(Nav);

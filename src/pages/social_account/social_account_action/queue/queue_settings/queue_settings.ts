@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent } from '@ionic/angular';
 import { DEVICE } from '../../../../../device/device';
 import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../../service/models/workspace';
 import type { ProfileDTO } from '../../../../../service/models/profile';
@@ -31,6 +31,7 @@ import {
 import { OpenUpdatePrompt } from '../update_prompt';
 import { OneAtATime } from '../../../../../shared/one_at_a_time';
 import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /** The key under which the page's stores and deletions go out, one at a time. */
 const CHANGE = 'queue-change';
@@ -44,7 +45,7 @@ const CHANGE = 'queue-change';
   selector: 'page-queue-settings',
   templateUrl: 'queue_settings.html',
   styleUrl: 'queue_settings.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent],
+  imports: [Page_Header, IonButtons, IonButton, IonContent],
 })
 export class Queue_Settings implements OnInit {
   private readonly profiles = inject(Profile_Service);

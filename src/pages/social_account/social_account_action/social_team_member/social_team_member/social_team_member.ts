@@ -1,15 +1,5 @@
 import { Component, OnInit, inject, input, signal, computed } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  type ToggleCustomEvent,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonToggle, type ToggleCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
@@ -30,6 +20,7 @@ import {
   type TeamRow,
 } from '../team_rules';
 import { OneAtATime } from '../../../../../shared/one_at_a_time';
+import { Page_Header } from '../../../../helper_class/page_header/page_header';
 
 /** The key under which removals and switch moves go out, one at a time. */
 const CHANGE = 'team-change';
@@ -43,7 +34,7 @@ const CHANGE = 'team-change';
   selector: 'page-social-team-member',
   templateUrl: 'social_team_member.html',
   styleUrl: 'social_team_member.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonToggle, Member_Face],
+  imports: [Page_Header, IonContent, IonButton, IonToggle, Member_Face],
 })
 export class Social_Team_Member implements OnInit {
   private readonly profiles = inject(Profile_Service);
