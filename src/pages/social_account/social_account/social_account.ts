@@ -1,7 +1,6 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -28,6 +27,7 @@ import {
   type DashboardTile,
   type FollowerFigures,
 } from './dashboard_rules';
+import { Back_Button } from '../../helper_class/back_button/back_button';
 
 /** The material icon of each tile. */
 export const TILE_ICONS: Readonly<Record<DashboardTile['Page'], string>> = {
@@ -49,17 +49,7 @@ const GROUPED = new Intl.NumberFormat('en-US');
   selector: 'page-social-account',
   templateUrl: 'social_account.html',
   styleUrl: 'social_account.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    Network_Badge,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, Back_Button, IonButton, IonContent, IonFab, IonFabButton, Network_Badge],
 })
 export class Social_Account implements OnInit {
   private readonly profiles = inject(Profile_Service);
