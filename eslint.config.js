@@ -6,22 +6,26 @@ import prettier from 'eslint-config-prettier';
 const LAYERS =
   'src/shared stands below everything, src/device below the services, src/service below the pages and the app shell.';
 const BARREL = "Shell code imports Ionic from its deep entry points ('@ionic/angular/ion-button' and the like).";
+const PARSER =
+  'The service HTML filter and its parser load with the pages that show service HTML, not with the start bundle.';
+// What code of the start bundle may not import.
+const BARREL_PATH = { name: '@ionic/angular', message: BARREL, allowTypeImports: true };
+const START_PATHS = [BARREL_PATH, { name: 'parse5', message: PARSER }];
+const START_PATTERNS = [{ group: ['**/shared/service_html'], message: PARSER }];
 
 /** What the code of one folder may not import: the folders above it, and Ionic's barrel. */
-function layer(folder, above, { typesAllowed = false } = {}) {
+function layer(folder, above, { typesAllowed = false, start = false } = {}) {
   const patterns = above.map((name) => ({
     group: [`**/${name}/**`, `../${name}`, `../../${name}`],
     message: LAYERS,
     allowTypeImports: typesAllowed,
   }));
+  if (start) patterns.push(...START_PATTERNS);
   return {
     files: [`${folder}/**/*.ts`],
     ignores: ['src/**/*.spec.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@ionic/angular', message: BARREL, allowTypeImports: true }], patterns },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: start ? START_PATHS : [BARREL_PATH], patterns }],
     },
   };
 }
@@ -78,17 +82,14 @@ export default tseslint.config(
   layer('src/shared', ['service', 'pages', 'app', 'device']),
   layer('src/device', ['service', 'pages', 'app']),
   layer('src/service', ['pages', 'app'], { typesAllowed: true }),
-  layer('src/app', []),
+  layer('src/app', [], { start: true }),
   layer('src/environments', ['service', 'pages', 'app', 'device']),
   {
     // The sign-in page comes with the start bundle.
     files: ['src/pages/pages.ts', 'src/pages/start/login/**/*.ts'],
     ignores: ['src/**/*.spec.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@ionic/angular', message: BARREL, allowTypeImports: true }] },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: START_PATHS, patterns: START_PATTERNS }],
     },
   },
   {

@@ -12,7 +12,7 @@ import { Page_Requests } from '../../../service/page_requests';
 import { PlainAlert } from '../../../service/plain_alert';
 import { Session_Store } from '../../../service/session_store';
 import { Webservice } from '../../../service/webservice';
-import { HtmlToText } from '../../../shared/html';
+import { HtmlToText } from '../../../shared/service_html';
 import {
   CanSaveChangeEmail,
   ChangeEmailBody,

@@ -9,7 +9,7 @@ import { Constant, FALLBACK_TEXT } from '../../../service/constant';
 import { Page_Requests } from '../../../service/page_requests';
 import { PlainAlert } from '../../../service/plain_alert';
 import { Webservice } from '../../../service/webservice';
-import { HtmlToText } from '../../../shared/html';
+import { HtmlToText } from '../../../shared/service_html';
 import { IsRecord } from '../../../shared/records';
 import {
   CanSavePassword,

@@ -4,7 +4,7 @@ import { DEVICE } from '../../../device/device';
 import { Constant } from '../../../service/constant';
 import { IsRegisterEmail } from '../../../shared/email_rules';
 import { Events } from '../../../service/events';
-import { HtmlToText } from '../../../shared/html';
+import { HtmlToText } from '../../../shared/service_html';
 import type { RegisterRequest } from '../../../service/models/session';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';

@@ -11,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { HtmlToText } from '../../../shared/html';
+import { HtmlToText } from '../../../shared/service_html';
 import type { ProductFieldDTO, ServiceProductDTO } from '../../../service/models/session';
 import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';

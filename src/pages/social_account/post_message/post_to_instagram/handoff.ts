@@ -1,5 +1,5 @@
 import { MessageStatusCode, PluginCode } from '../../../../service/codes';
-import { HtmlToText } from '../../../../shared/html';
+import { HtmlToText } from '../../../../shared/service_html';
 import type { AddMessageDTO, MessageDTO, MessageImageDTO } from '../../../../service/models/message';
 import { PluginMessageOf } from '../../../../service/message_body';
 import type { ProfileDTO } from '../../../../service/models/profile';

@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { DEVICE } from '../../../../device/device';
 import { MessageStatusCode } from '../../../../service/codes';
 import { Constant } from '../../../../service/constant';
-import { ServiceHtmlPipe } from '../../../../shared/html';
+import { ServiceHtmlPipe } from '../../../../shared/service_html';
 import type { ServiceResponseDTO } from '../../../../service/models/envelope';
 import type { MessageDTO } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';

@@ -5,7 +5,7 @@ import { Constant, FALLBACK_TEXT } from '../../../../../service/constant';
 import { FormatDate } from '../../../../../service/dates';
 import type { MessageCommentDTO } from '../../../../../service/models/engage';
 import { Nav } from '../../../../../service/nav';
-import { ServiceHtmlPipe } from '../../../../../shared/html';
+import { ServiceHtmlPipe } from '../../../../../shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import {

@@ -1,6 +1,6 @@
 import { Component, computed } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ServiceHtmlPipe } from '../../../../../shared/html';
+import { ServiceHtmlPipe } from '../../../../../shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { PostDay } from '../comment_conversation/comment_conversation';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';

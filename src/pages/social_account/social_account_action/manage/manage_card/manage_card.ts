@@ -3,7 +3,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { MessageActionTypeCode, MessageStatusCode } from '../../../../../service/codes';
 import { Constant } from '../../../../../service/constant';
 import { FormatDate } from '../../../../../service/dates';
-import { ServiceHtmlPipe } from '../../../../../shared/html';
+import { ServiceHtmlPipe } from '../../../../../shared/service_html';
 import type { ExternalPostDTO, ManageMessageItem } from '../../../../../service/models/message';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { IsRecord } from '../../../../../shared/records';
