@@ -41,6 +41,8 @@ const WATCH_LONG_TASKS = () => {
     __parses: { start: number; duration: number }[];
   };
   win.__longTasks = [];
+  // Room for every picture of the lists, so that the list requests' own timings are kept.
+  performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) win.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
