@@ -6,7 +6,11 @@ import { build, median, startService, summary, table, type Summary } from './sup
 // A mobile audit of the demo's start page as the local service serves it
 // (compressed, with its caching headers): Lighthouse with its defaults
 // (a phone's screen, simulated slow 4G, 4x CPU) in Debian's Chromium. A few
-// runs, their median score; any console error in any run is a miss.
+// runs, their median score; any console error in any run is a miss. Served
+// from this machine, the simulation reckons with hardly any transfer time,
+// so the same audit also runs once with the slow 4G and the 4x CPU applied
+// for real (Lighthouse's "devtools" throttling), where the bytes sent count:
+// printed beside the budget, not part of it.
 
 export const PERFORMANCE_BUDGET = 90;
 const RUNS = 3;
@@ -26,7 +30,7 @@ interface Audit {
   transferKb: number;
 }
 
-async function audit(url: string): Promise<Audit> {
+async function audit(url: string, throttlingMethod: 'simulate' | 'devtools' = 'simulate'): Promise<Audit> {
   const chromePath = findChromium();
   const chrome = await launchChrome({
     chromePath,
@@ -42,7 +46,12 @@ async function audit(url: string): Promise<Audit> {
     logLevel: 'silent',
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: [...CATEGORIES] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      throttlingMethod,
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse returned no result for ${url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -68,24 +77,41 @@ export async function run(): Promise<Summary> {
   try {
     const audits: Audit[] = [];
     for (let i = 0; i < RUNS; i++) audits.push(await audit(service.url));
+    const applied = await audit(service.url, 'devtools');
     const scoreOf = (name: string) => median(audits.map((a) => a.scores[name]));
     const metricOf = (id: string) => median(audits.map((a) => a.metrics[id]));
     const seconds = (value: number) => `${(value / 1000).toFixed(1)} s`;
     table(
       `lighthouse: the demo's start page, mobile defaults (simulated slow 4G, 4x CPU), ${RUNS} runs`,
-      ['figure', ...audits.map((_, i) => `run ${i + 1}`), 'median'],
+      ['figure', ...audits.map((_, i) => `run ${i + 1}`), 'median', 'applied throttling'],
       [
-        ...CATEGORIES.map((name) => [name, ...audits.map((a) => String(a.scores[name])), String(scoreOf(name))]),
-        ...METRICS.map(([id, label]) => [label, ...audits.map((a) => seconds(a.metrics[id])), seconds(metricOf(id))]),
+        ...CATEGORIES.map((name) => [
+          name,
+          ...audits.map((a) => String(a.scores[name])),
+          String(scoreOf(name)),
+          String(applied.scores[name]),
+        ]),
+        ...METRICS.map(([id, label]) => [
+          label,
+          ...audits.map((a) => seconds(a.metrics[id])),
+          seconds(metricOf(id)),
+          seconds(applied.metrics[id]),
+        ]),
         [
           'transferred kB',
           ...audits.map((a) => a.transferKb.toFixed(0)),
           median(audits.map((a) => a.transferKb)).toFixed(0),
+          applied.transferKb.toFixed(0),
         ],
-        ['console errors', ...audits.map((a) => String(a.consoleErrors.length)), ''],
+        [
+          'console errors',
+          ...audits.map((a) => String(a.consoleErrors.length)),
+          '',
+          String(applied.consoleErrors.length),
+        ],
       ],
     );
-    const errors = [...new Set(audits.flatMap((a) => a.consoleErrors))];
+    const errors = [...new Set([...audits, applied].flatMap((a) => a.consoleErrors))];
     for (const error of errors) process.stdout.write(`console error: ${error}\n`);
     const performance = scoreOf('performance');
     return summary(
@@ -93,7 +119,9 @@ export async function run(): Promise<Summary> {
       performance >= PERFORMANCE_BUDGET && errors.length === 0,
       `performance ${performance} (budget ${PERFORMANCE_BUDGET}), accessibility ${scoreOf('accessibility')}, ` +
         `best practices ${scoreOf('best-practices')}, SEO ${scoreOf('seo')}; FCP ${seconds(metricOf('first-contentful-paint'))}, ` +
-        `LCP ${seconds(metricOf('largest-contentful-paint'))}; ${errors.length} console error(s)`,
+        `LCP ${seconds(metricOf('largest-contentful-paint'))}; ${errors.length} console error(s); ` +
+        `applied throttling: performance ${applied.scores['performance']}, ` +
+        `FCP ${seconds(applied.metrics['first-contentful-paint'])}, LCP ${seconds(applied.metrics['largest-contentful-paint'])}`,
     );
   } finally {
     service.stop();
