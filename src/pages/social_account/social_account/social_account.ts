@@ -93,6 +93,8 @@ export class Social_Account implements OnInit {
       this.roleKnown.set(true);
     });
     if (this.View().ShowsFollowers) this.GetProfileStaticsAPI();
+    // The tiles that open long lists; analytics, with its charts, loads on its tap.
+    this.nav.Prefetch('Feeds', 'Manage', 'Engage');
   }
 
   /** The follower figures, once, for a Twitter account. */

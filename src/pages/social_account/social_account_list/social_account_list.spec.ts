@@ -104,6 +104,7 @@ describe('Social_Account_List refreshing', () => {
       await flush();
       app.http.expectOne(`${DELETE}?profileId=2`).flush({ HasSuccess: true, ResultObject: null });
     } else {
+      expect(app.nav.prefetched, 'the page a row opens is fetched ahead once the list is there').toEqual(['Manage']);
       page.ProfileClicked(COFFEE);
       expect(app.nav.pushed).toEqual([{ page: 'Manage', params: { ProfileData: COFFEE } }]);
       page.ionViewWillLeave();

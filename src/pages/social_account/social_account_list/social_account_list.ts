@@ -120,6 +120,8 @@ export class Social_Account_List implements OnDestroy {
     this.requests.Run(this.profiles.SocialAccountList(), {
       next: (list) => {
         this.SetList(list);
+        // A row opens the account's Manage page.
+        this.nav.Prefetch('Manage');
         this.TimeIntervalForAutoRefresh30();
         // A page already covered again leaves the burst and the request for its next full load.
         if (!this.inFront) return;
