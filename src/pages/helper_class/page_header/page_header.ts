@@ -1,10 +1,10 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Back_Button } from '../back_button/back_button';
 
 /**
  * A page's title bar: the back arrow when the page was opened from another,
@@ -37,7 +37,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       display: none;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, Back_Button, IonMenuButton, IonTitle],
 })
 export class Page_Header {
   readonly Title = input('');

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +22,7 @@ import type {
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
+import { Back_Button } from '../../helper_class/back_button/back_button';
 
 export const MARKER = 'social_account_add';
 export const INSTAGRAM_SCOPES: readonly string[] = ['basic', 'public_content', 'comments', 'likes'];
@@ -57,7 +57,7 @@ function Text(value: unknown): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    Back_Button,
     IonTitle,
     IonContent,
     IonList,

@@ -1,5 +1,4 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,6 +13,7 @@ import { Team_Member_Profile } from '../team_member_profile/team_member_profile'
 import { Team_Member_SocialAccount } from '../team_member_socialaccount/team_member_socialaccount';
 import { MemberPicture, NewMemberTemplate } from '../team_member_list/team_member_list_rules';
 import { EditorHeader } from './team_member_add_rules';
+import { Back_Button } from '../../helper_class/back_button/back_button';
 
 /**
  * The editor of one team member, new or saved: the picture and name (or
@@ -28,7 +28,7 @@ import { EditorHeader } from './team_member_add_rules';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    Back_Button,
     IonTitle,
     Top_Tabs,
     Top_Tab,

@@ -1,5 +1,4 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { DEFAULT_SORT_OPTION, SORT_EVENT, SortChoice, type SortOption } from '..
 import { Community } from '../community/community';
 import { Engagement } from '../engagement/engagement';
 import { Recent_Post } from '../recent_post/recent_post';
+import { Back_Button } from '../../../../helper_class/back_button/back_button';
 
 /** The analytics tabs, in order. */
 export const ANALYZE_TABS: readonly TopTab[] = [
@@ -36,7 +36,7 @@ export const RECENT_POSTS_TAB = 2;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    Back_Button,
     IonButton,
     IonTitle,
     Top_Tabs,

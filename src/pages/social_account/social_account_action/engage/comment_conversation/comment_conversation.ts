@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Constant, FALLBACK_TEXT } from '../../../../../service/constant';
 import { FormatDate } from '../../../../../service/dates';
 import type { MessageCommentDTO } from '../../../../../service/models/engage';
@@ -16,6 +16,7 @@ import {
   RowMessageType,
 } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
+import { Back_Button } from '../../../../helper_class/back_button/back_button';
 
 /** "MMM dd" of a row's post time. */
 export function PostDay(row: Pick<MessageCommentDTO, 'MessageCommentPostTime'> | null | undefined): string {
@@ -35,7 +36,7 @@ export function PostDay(row: Pick<MessageCommentDTO, 'MessageCommentPostTime'> |
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    Back_Button,
     IonTitle,
     IonContent,
     IonFooter,

@@ -1,11 +1,12 @@
 import { Component, computed } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ServiceHtmlPipe } from '../../../../../shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { PostDay } from '../comment_conversation/comment_conversation';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import { ReplySubtitle } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
+import { Back_Button } from '../../../../helper_class/back_button/back_button';
 
 /**
  * One comment or reply, answered from the footer; nothing is loaded. The
@@ -19,7 +20,7 @@ import { Reply_Bar } from '../reply_bar/reply_bar';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    Back_Button,
     IonTitle,
     IonContent,
     IonFooter,

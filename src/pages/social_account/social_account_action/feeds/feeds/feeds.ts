@@ -1,5 +1,5 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
 import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
@@ -7,6 +7,7 @@ import { Custom } from '../custom/custom';
 import { FEED_TABS, type FeedTab } from '../feed_tab/feed_rules';
 import { Home } from '../home/home';
 import { RSS } from '../rss/rss';
+import { Back_Button } from '../../../../helper_class/back_button/back_button';
 
 /** How each tab shows in the tab bar, in the order of `FEED_TABS`. */
 export const FEED_TAB_LOOK: Readonly<Record<FeedTab, TopTab>> = {
@@ -27,19 +28,7 @@ export type SourceTab = Exclude<FeedTab, 'Home'>;
   selector: 'page-feeds',
   templateUrl: 'feeds.html',
   styleUrl: 'feeds.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonTitle,
-    Top_Tabs,
-    Top_Tab,
-    Home,
-    RSS,
-    Custom,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, Back_Button, IonButton, IonTitle, Top_Tabs, Top_Tab, Home, RSS, Custom],
 })
 export class Feeds implements OnInit {
   private readonly nav = inject(Nav);

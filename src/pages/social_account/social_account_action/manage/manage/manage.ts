@@ -1,5 +1,5 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ManageTabIndex } from '../../../../../service/codes';
 import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
@@ -8,6 +8,7 @@ import { Approve } from '../approve/approve';
 import { Draft } from '../draft/draft';
 import { Past } from '../past/past';
 import { Queue } from '../queue/queue';
+import { Back_Button } from '../../../../helper_class/back_button/back_button';
 
 /** The Manage tabs in the order of `ManageTabIndex`. */
 export const MANAGE_TABS: readonly TopTab[] = [
@@ -35,7 +36,7 @@ export function FirstTab(tabSelected: unknown): number {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    Back_Button,
     IonButton,
     IonTitle,
     Top_Tabs,

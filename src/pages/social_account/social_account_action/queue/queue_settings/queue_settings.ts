@@ -1,14 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { DEVICE } from '../../../../../device/device';
 import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../../service/models/workspace';
 import type { ProfileDTO } from '../../../../../service/models/profile';
@@ -38,6 +29,7 @@ import {
   type QueueStep,
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
+import { Back_Button } from '../../../../helper_class/back_button/back_button';
 
 /** The key under which the page's stores and deletions go out, one at a time. */
 const CHANGE = 'queue-change';
@@ -51,7 +43,7 @@ const CHANGE = 'queue-change';
   selector: 'page-queue-settings',
   templateUrl: 'queue_settings.html',
   styleUrl: 'queue_settings.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, Back_Button, IonTitle, IonButton, IonContent],
 })
 export class Queue_Settings implements OnInit {
   private readonly profiles = inject(Profile_Service);

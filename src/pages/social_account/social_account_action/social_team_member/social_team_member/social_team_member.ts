@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, input, signal, computed } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -29,6 +28,7 @@ import {
   TeamRows,
   type TeamRow,
 } from '../team_rules';
+import { Back_Button } from '../../../../helper_class/back_button/back_button';
 
 /** The key under which removals and switch moves go out, one at a time. */
 const CHANGE = 'team-change';
@@ -42,7 +42,7 @@ const CHANGE = 'team-change';
   selector: 'page-social-team-member',
   templateUrl: 'social_team_member.html',
   styleUrl: 'social_team_member.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonToggle, Member_Face],
+  imports: [IonHeader, IonToolbar, IonButtons, Back_Button, IonTitle, IonContent, IonButton, IonToggle, Member_Face],
 })
 export class Social_Team_Member implements OnInit {
   private readonly profiles = inject(Profile_Service);
