@@ -12,6 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RoleTextKey } from '../../../service/codes';
 import { Events } from '../../../service/events';
 import type { TeamMemberDTO } from '../../../service/models/members';
 import { Nav } from '../../../service/nav';
@@ -19,7 +20,6 @@ import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 import { PictureSrc } from '../../../shared/pictures';
 import { PULL_ICON } from '../../helper_class/refresher/pull_icon';
-import { RoleTextKey } from '../../social_account/social_account_action/social_team_member/team_rules';
 import {
   HasDeleteMenu,
   MemberForEditor,

@@ -1,4 +1,4 @@
-import { IsRole, RoleCode } from '../../../../service/codes';
+import { HasApprovalSwitch, RoleTextKey } from '../../../../service/codes';
 import type { ServiceResponseDTO } from '../../../../service/models/envelope';
 import type { SocialTeamMemberDTO, TeamMemberForProfileRequest } from '../../../../service/models/workspace';
 import { IsRecord } from '../../../../shared/records';
@@ -8,23 +8,6 @@ import { IsRecord } from '../../../../shared/records';
 
 /** The app's placeholder picture (its images live under assets/). */
 export const USER_PLACEHOLDER = 'assets/img/user.png';
-
-const ROLE_TEXT_KEYS: readonly [number, string][] = [
-  [RoleCode.Administrator, 'UserAccessRole.AdminText'],
-  [RoleCode.Manager, 'UserAccessRole.ManagerText'],
-  [RoleCode.Contributor, 'UserAccessRole.ContributorText'],
-  [RoleCode.Customer, 'UserAccessRole.CustomerText'],
-];
-
-/** The translation key of a role's name; empty for a value that is no role (no role line then). */
-export function RoleTextKey(roleId: unknown): string {
-  return ROLE_TEXT_KEYS.find(([role]) => IsRole(roleId, role))?.[1] ?? '';
-}
-
-/** Contributors and customers have the approval switch; administrators and managers none. */
-export function HasApprovalSwitch(roleId: unknown): boolean {
-  return IsRole(roleId, RoleCode.Contributor) || IsRole(roleId, RoleCode.Customer);
-}
 
 /** The user's picture, or the placeholder when the service gives none. */
 export function MemberPicture(src: unknown): string {
