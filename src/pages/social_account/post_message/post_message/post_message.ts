@@ -29,7 +29,7 @@ import { Profile_Service } from '../../../../service/profile_service';
 import { Session_Store } from '../../../../service/session_store';
 import { MessageStatusCode, PluginCode } from '../../../../service/codes';
 import { Page_Requests } from '../../../../service/page_requests';
-import { IsRecord } from '../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../shared/records';
 import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
 import {
@@ -123,7 +123,7 @@ export class Post_Message implements OnInit, OnDestroy {
       case MessageStatusCode.Scheduled: {
         const list = message.ScheduleDate;
         this.PostBTNNameSet.set('Schedule');
-        this.ScheduledTimeArry.set(Array.isArray(list) ? list.filter(IsRecord) : []);
+        this.ScheduledTimeArry.set(RecordsOf<MessageScheduleDateDTO>(list));
         break;
       }
       case MessageStatusCode.Queued:
@@ -161,7 +161,7 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   private TakeAccountList(list: unknown): void {
-    const listed = (Array.isArray(list) ? list : []).filter(IsRecord) as unknown as ProfileDTO[];
+    const listed = RecordsOf<ProfileDTO>(list);
     for (const account of listed) account.check = false;
     this.SocialProfileList.push(...listed);
     let queue = false;
@@ -361,7 +361,7 @@ export class Post_Message implements OnInit, OnDestroy {
     const { data } = await modal.onDidDismiss();
     // The list is changed in place, so the changes hold however the page was closed.
     const list: unknown[] = Array.isArray(data) ? data : times;
-    this.ScheduledTimeArry.set(list.filter(IsRecord) as unknown as MessageScheduleDateDTO[]);
+    this.ScheduledTimeArry.set(RecordsOf<MessageScheduleDateDTO>(list));
   }
 
   // The send

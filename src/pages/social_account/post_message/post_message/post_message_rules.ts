@@ -10,7 +10,7 @@ import type {
   MinScheduleTimeDTO,
 } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord } from '../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../shared/records';
 
 // The composer's rules that need no screen: modes and their codes, the menu
 // key, the send body, the success texts and the earliest schedule time.
@@ -50,7 +50,7 @@ export function TakeMessage(data: unknown): MessageDTO {
 /** The selected accounts: `ProfileData` is a list, though a single record is taken too. */
 export function TakeAccounts(data: unknown): ProfileDTO[] {
   const list = Array.isArray(data) ? data : IsRecord(data) ? [data] : [];
-  return list.filter(IsRecord) as unknown as ProfileDTO[];
+  return RecordsOf<ProfileDTO>(list);
 }
 
 /** True when this user's posts to the account wait for an approver. */
