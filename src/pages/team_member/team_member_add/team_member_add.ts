@@ -7,11 +7,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Events } from '../../../service/events';
 import type { TeamMemberDTO } from '../../../service/models/members';
 import { IsRecord } from '../../../shared/records';
-import { PictureSrc } from '../../../shared/pictures';
+import { MemberPicture, PictureSrc } from '../../../shared/pictures';
 import { Top_Tab, Top_Tabs, type TopTab } from '../../helper_class/top_tabs/top_tabs';
 import { Team_Member_Profile } from '../team_member_profile/team_member_profile';
 import { Team_Member_SocialAccount } from '../team_member_socialaccount/team_member_socialaccount';
-import { MemberPicture, NewMemberTemplate } from '../team_member_list/team_member_list_rules';
+import { NewMemberTemplate } from '../team_member_list/team_member_list_rules';
 import { EditorHeader } from './team_member_add_rules';
 import { Back_Button } from '../../helper_class/back_button/back_button';
 
@@ -67,7 +67,7 @@ export class Team_Member_Add implements OnInit {
     if (!IsRecord(record)) return;
     const member = { ...(record as unknown as TeamMemberDTO) };
     const header = EditorHeader(member);
-    if (header.Picture !== null) member.ImageName = MemberPicture(member);
+    if (header.Picture !== null) member.ImageName = MemberPicture(member.ImageName);
     this.CurrentTeamMember.set(member);
     this.Header.set(header);
   }

@@ -9,7 +9,7 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
 import { Profile_Service } from '../../../../../service/profile_service';
 import { Page_Requests } from '../../../../../service/page_requests';
-import { IsRecord } from '../../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../../shared/records';
 import { List_Slices, SlicingFor } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
@@ -40,7 +40,7 @@ export function IsTabIndex(value: unknown): value is number {
 
 function ItemsOf(list: unknown): ManageMessageItem[] {
   const items: unknown = IsRecord(list) ? list['MessageItemList'] : undefined;
-  return Array.isArray(items) ? (items.filter(IsRecord) as unknown as ManageMessageItem[]) : [];
+  return RecordsOf<ManageMessageItem>(items);
 }
 
 /**
