@@ -33,7 +33,7 @@ export type RowKey<T> = (item: T) => unknown;
 
 /** Runs `grow` when the page is idle (or a frame later where the web view has no idle callback); returns its cancel. */
 function WhenIdle(grow: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
     // The time-out keeps rows coming while a fling leaves no idle time.
     const id = requestIdleCallback(grow, { timeout: 100 });
     return () => cancelIdleCallback(id);
