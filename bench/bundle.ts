@@ -7,7 +7,7 @@ import { BUILDS, browserDir, build, kB, summary, table, type BuildName, type Sum
 // under 1 kB count raw), from the build's own metafile; the largest
 // contributors of the main chunk by package.
 
-export const INITIAL_BUDGET = 180_000;
+export const INITIAL_BUDGET = 160_000;
 
 interface Metafile {
   inputs: Record<string, unknown>;
@@ -115,8 +115,8 @@ function strayInitialInputs(stats: Metafile, initial: Chunk[]): string[] {
 const sum = (chunks: Chunk[], field: 'raw' | 'transfer') => chunks.reduce((total, c) => total + c[field], 0);
 
 export async function run(): Promise<Summary[]> {
-  const printed = build('app');
-  build('bare');
+  const printed = await build('app');
+  await build('bare');
   const app = chunksOf('app');
   const bare = chunksOf('bare');
   const total = sum(app.initial, 'transfer');

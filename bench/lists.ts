@@ -4,12 +4,19 @@ import { build, launch, ms, phonePage, signIn, startService, summary, table, typ
 
 // Long lists, seeded into the local service: the account list (500 accounts),
 // a Manage tab (1000 posts), the inbox's Recent tab and the Home feed (500
-// items each). For each: the time to the first usable slice and the longest
-// task until then, then a fast fling to the very end of the whole list, the
-// rows shown there and the longest task on the way; at full speed (where the
-// budget applies) and at 4x CPU slow-down.
+// items each). For each: the time to the first usable slice, where it went
+// (before the list's request, the request, parsing its reply, the rest until
+// the slice is on screen) and the longest task until then, then a fast fling
+// to the very end of the whole list, the rows shown there and the longest
+// task on the way; at 4x CPU slow-down (a phone, where the budget applies)
+// and at full speed.
 
 export const LONG_TASK_BUDGET_MS = 200;
+/** The first usable slice at 4x, from the tap. */
+export const FIRST_SLICE_BUDGET_MS = 1000;
+/** The account list's, from a start with a session. */
+export const FIRST_SLICE_AT_START_BUDGET_MS = 1500;
+const PHONE_CPU = 4;
 const ACCOUNTS = 500;
 const POSTS = 1000;
 /** Seeded on the demo Twitter account, which has a few of each already. */
@@ -27,13 +34,29 @@ const STALL_MS = 60_000;
 /** A fast fling: the content moves this far each frame. */
 const FLING_PX = 400;
 
-/** Collects long tasks from the first script on. */
+/** Collects long tasks from the first script on, and times the parse of every large reply. */
 const WATCH_LONG_TASKS = () => {
-  const win = window as unknown as { __longTasks: { start: number; duration: number }[] };
+  const win = window as unknown as {
+    __longTasks: { start: number; duration: number }[];
+    __parses: { start: number; duration: number }[];
+  };
   win.__longTasks = [];
+  // Room for every picture of the lists, so that the list requests' own timings are kept.
+  performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) win.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  win.__parses = [];
+  const parse = JSON.parse;
+  JSON.parse = function (text: string, reviver?: (key: string, value: unknown) => unknown) {
+    if (typeof text !== 'string' || text.length < 10_000) return parse(text, reviver);
+    const start = performance.now();
+    try {
+      return parse(text, reviver);
+    } finally {
+      win.__parses.push({ start, duration: performance.now() - start });
+    }
+  } as typeof JSON.parse;
 };
 
 /**
@@ -56,6 +79,46 @@ function usableAt(page: Page, selector: string, total: number): Promise<number> 
         frame();
       }),
     { selector, total },
+  );
+}
+
+/** Where the time to the first usable slice went. */
+interface Split {
+  /** From the tap (or the navigation) until the list's request went out: code, page, overlay. */
+  before: number;
+  /** The request, until its last byte arrived. */
+  request: number;
+  /** Parsing the reply. */
+  parse: number;
+  /** The rest: the page's handling of the reply and the first slice's render. */
+  render: number;
+}
+
+/** Splits `from`..`usable` at the list request's timing (the last one of `operation` since `from`). */
+function splitOf(page: Page, operation: string, from: number, usable: number): Promise<Split | null> {
+  return page.evaluate(
+    ({ operation, from, usable }) => {
+      const request = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            new URL(entry.name).pathname.endsWith(`/${operation}`) &&
+            entry.startTime >= from &&
+            entry.startTime < usable,
+        )
+        .pop() as PerformanceResourceTiming | undefined;
+      if (!request) return null;
+      const parse = (window as unknown as { __parses: { start: number; duration: number }[] }).__parses
+        .filter((entry) => entry.start >= request.responseEnd && entry.start < usable)
+        .reduce((total, entry) => total + entry.duration, 0);
+      return {
+        before: request.startTime - from,
+        request: request.responseEnd - request.startTime,
+        parse,
+        render: usable - request.responseEnd - parse,
+      };
+    },
+    { operation, from, usable },
   );
 }
 
@@ -156,6 +219,9 @@ interface Row {
   list: string;
   cpu: number;
   render: number;
+  split: Split | null;
+  /** Budget of the first usable slice. */
+  renderBudget: number;
   renderTask: number;
   fling: Fling;
   /** Rows the service sent, and how many the list was seeded with. */
@@ -169,7 +235,7 @@ async function measure(
   page: Page,
   list: string,
   cpu: number,
-  where: { rows: string; content: string; operation: string; rowsOf: RowsOf; seeded: number },
+  where: { rows: string; content: string; operation: string; rowsOf: RowsOf; seeded: number; budget: number },
   start: () => Promise<number>,
 ): Promise<Row> {
   const sent = replyRows(page, where.operation, where.rowsOf);
@@ -182,6 +248,8 @@ async function measure(
     list,
     cpu,
     render: usable - from,
+    split: await splitOf(page, where.operation, from, usable),
+    renderBudget: where.budget,
     renderTask: await longestTask(page, from, rendered),
     fling,
     sent: total,
@@ -228,6 +296,7 @@ async function measureAt(cpu: number, service: { url: string }, seeded: Seeded):
         operation: 'GetAllProfileForMenu',
         rowsOf: instagram,
         seeded: ACCOUNTS,
+        budget: FIRST_SLICE_AT_START_BUDGET_MS,
       },
       async () => {
         await page.reload({ waitUntil: 'commit' });
@@ -246,6 +315,7 @@ async function measureAt(cpu: number, service: { url: string }, seeded: Seeded):
         operation: 'GetScheduleMessageByProfileId',
         rowsOf: (reply) => lengthOf((envelope(reply) as { MessageItemList?: unknown } | undefined)?.MessageItemList),
         seeded: POSTS,
+        budget: FIRST_SLICE_BUDGET_MS,
       },
       async () => {
         const target = page.locator(accountRows, { hasText: seeded.postsProfileName }).locator('.account-target');
@@ -279,6 +349,7 @@ async function measureAt(cpu: number, service: { url: string }, seeded: Seeded):
         operation,
         rowsOf: (reply: unknown) => lengthOf(envelope(reply)),
         seeded: ITEMS,
+        budget: FIRST_SLICE_BUDGET_MS,
       };
       fromTiles.push(await measure(page, `${list} (${ITEMS} items, from the tap)`, cpu, where, fromDashboard(tile)));
     }
@@ -288,12 +359,15 @@ async function measureAt(cpu: number, service: { url: string }, seeded: Seeded):
   }
 }
 
-/** Within budget: no long task over the budget, and every row the service sent shown at the end. */
+/** Within budget at 4x: the first slice in time, no long task over the budget, every row the service sent shown at the end. */
 const met = (row: Row) =>
-  Math.max(row.renderTask, row.scrollTask) <= LONG_TASK_BUDGET_MS && row.fling.rows >= row.sent && !row.fling.stalled;
+  row.render <= row.renderBudget &&
+  Math.max(row.renderTask, row.scrollTask) <= LONG_TASK_BUDGET_MS &&
+  row.fling.rows >= row.sent &&
+  !row.fling.stalled;
 
 export async function run(): Promise<Summary> {
-  build('demo');
+  await build('demo');
   const service = await startService();
   try {
     const seeded = (await service.dev('dev/seed-bulk', {
@@ -302,53 +376,67 @@ export async function run(): Promise<Summary> {
       inbox: ITEMS,
       feed: ITEMS,
     })) as Seeded;
-    const rows = [...(await measureAt(1, service, seeded)), ...(await measureAt(4, service, seeded))];
+    const rows = [...(await measureAt(PHONE_CPU, service, seeded)), ...(await measureAt(1, service, seeded))];
+    const part = (row: Row, key: keyof Split) => (row.split ? ms(row.split[key]) : '-');
     table(
-      `long lists: render to the first usable slice, then a fling of ${FLING_PX} px a frame to the end ` +
-        `(ms; budget: no task over ${LONG_TASK_BUDGET_MS} ms, at 1x)`,
+      `long lists: the first usable slice and where its time went, then a fling of ${FLING_PX} px a frame to the end ` +
+        `(ms; budget at ${PHONE_CPU}x: the slice within ${FIRST_SLICE_BUDGET_MS} ms of the tap, ` +
+        `${FIRST_SLICE_AT_START_BUDGET_MS} ms from a start; no task over ${LONG_TASK_BUDGET_MS} ms; every row at the end)`,
       [
         'list',
         'CPU',
+        'first slice',
+        'budget',
+        'before the request',
+        'request',
+        'parse',
         'render',
         'longest task',
         'scroll',
         'of it waiting for rows',
         'rows at the end',
         'longest task scrolling',
-        'budget',
         '',
       ],
       rows.map((row) => [
         row.list,
         `${row.cpu}x`,
         ms(row.render),
+        ms(row.renderBudget),
+        part(row, 'before'),
+        part(row, 'request'),
+        part(row, 'parse'),
+        part(row, 'render'),
         ms(row.renderTask),
         `${ms(row.fling.ms)}${row.fling.share < 0.999 ? ` (${(row.fling.share * 100).toFixed(0)}% of it)` : ''}`,
         ms(row.fling.waited),
         `${row.fling.rows} of ${row.sent} sent${row.fling.stalled ? ', stalled' : ''}`,
         ms(row.scrollTask),
-        `${LONG_TASK_BUDGET_MS}`,
-        row.cpu === 1 ? (met(row) ? 'met' : 'MISSED') : met(row) ? '(met)' : '(over)',
+        row.cpu === PHONE_CPU ? (met(row) ? 'met' : 'MISSED') : '',
       ]),
     );
-    const atFull = rows.filter((row) => row.cpu === 1);
-    for (const row of atFull.filter((row) => row.sent < row.seeded)) {
+    const onPhone = rows.filter((row) => row.cpu === PHONE_CPU);
+    for (const row of onPhone.filter((row) => row.sent < row.seeded)) {
       process.stdout.write(
         `note: ${row.list.split(' (')[0]}: the service sent ${row.sent} of the ${row.seeded} rows seeded\n`,
       );
     }
     const longest = (row: Row) => ms(Math.max(row.renderTask, row.scrollTask));
-    const at4 = (list: string) => rows.find((row) => row.cpu === 4 && row.list === list);
+    const at1 = (list: string) => rows.find((row) => row.cpu === 1 && row.list === list);
     return summary(
       'long lists',
-      atFull.every(met),
-      atFull
-        .map(
-          (row) =>
-            `${row.list.split(' (')[0]} ${met(row) ? 'met' : 'MISSED'} (longest task ${longest(row)} ms, ` +
-            `4x ${at4(row.list) ? longest(at4(row.list) as Row) : '-'} ms; ${row.fling.rows} of ${row.sent} rows at the end)`,
-        )
-        .join('; ') + `; budget ${LONG_TASK_BUDGET_MS} ms at 1x`,
+      onPhone.every(met),
+      onPhone
+        .map((row) => {
+          const full = at1(row.list);
+          return (
+            `${row.list.split(' (')[0]} ${met(row) ? 'met' : 'MISSED'} (first slice ${ms(row.render)} ms, ` +
+            `longest task ${longest(row)} ms, 1x ${full ? longest(full) : '-'} ms; ${row.fling.rows} of ${row.sent} rows at the end)`
+          );
+        })
+        .join('; ') +
+        `; at ${PHONE_CPU}x: first slice ${FIRST_SLICE_BUDGET_MS} ms (${FIRST_SLICE_AT_START_BUDGET_MS} ms from a start), ` +
+        `tasks ${LONG_TASK_BUDGET_MS} ms`,
     );
   } finally {
     service.stop();

@@ -104,7 +104,7 @@ interface Expectation {
 }
 
 export async function run(): Promise<Summary> {
-  build('demo');
+  await build('demo');
   const service = await startService();
   const browser = await launch();
   const rows: Expectation[] = [];

@@ -1,15 +1,23 @@
 import { run as bundle } from './bundle.ts';
+import { run as lighthouse } from './lighthouse.ts';
 import { run as lists } from './lists.ts';
 import { run as polling } from './polling.ts';
 import { run as service } from './service.ts';
 import { run as startup } from './startup.ts';
 import type { Summary } from './support.ts';
 
-// npm run bench [-- bundle startup lists polling service]: the benchmarks in turn (all
+// npm run bench [-- bundle startup lists polling service lighthouse]: the benchmarks in turn (all
 // of them by default), each with its tables and a line per budget, then those
 // lines once more. Never part of npm test; a missed budget fails the run.
 
-const BENCHMARKS: Record<string, () => Promise<Summary | Summary[]>> = { bundle, startup, lists, polling, service };
+const BENCHMARKS: Record<string, () => Promise<Summary | Summary[]>> = {
+  bundle,
+  startup,
+  lists,
+  polling,
+  service,
+  lighthouse,
+};
 
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !(name in BENCHMARKS));

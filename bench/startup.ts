@@ -16,9 +16,7 @@ import {
 // field taking input, in headless Chromium at 4x CPU slow-down with a fresh
 // context and no cache, the phone build beside a bare Ionic side-menu page.
 
-export const RATIO_BUDGET = 1.2;
-/** What the design aims at once the budget holds. */
-export const RATIO_AIM = 1.1;
+export const RATIO_BUDGET = 1.1;
 const CPU_SLOWDOWN = 4;
 const RUNS = 15;
 
@@ -91,8 +89,8 @@ async function measure(browser: Browser, url: string): Promise<Steps> {
 }
 
 export async function run(): Promise<Summary> {
-  build('app');
-  build('bare');
+  await build('app');
+  await build('bare');
   const app = await serveStatic(browserDir('app'));
   const bare = await serveStatic(browserDir('bare'));
   const browser = await launch();
@@ -115,7 +113,7 @@ export async function run(): Promise<Summary> {
       [
         ...times.app.map((t, i) => [String(i + 1), ms(t.usable), ms(times.bare[i].usable)]),
         ['median', ms(appMedian), ms(bareMedian)],
-        ['ratio', ratio.toFixed(2), `budget ${RATIO_BUDGET.toFixed(2)}, aim ${RATIO_AIM.toFixed(2)}`],
+        ['ratio', ratio.toFixed(2), `budget ${RATIO_BUDGET.toFixed(2)}`],
         ['median: root component in the page', ms(of(times.app, 'shell')), ms(of(times.bare, 'shell'))],
         ['median: sign-in page element in the page', ms(of(times.app, 'page')), ms(of(times.bare, 'page'))],
       ],

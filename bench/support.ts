@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { precompress } from '../scripts/precompress.ts';
 
 // What the benchmarks share: the builds they measure, a static file server,
 // the local service, Chromium with a phone-like CPU, and the tables they print.
@@ -16,19 +17,22 @@ export const BUILDS = {
   app: { dir: join(OUT, 'app'), args: ['ng', 'build', '--configuration', 'production', '--stats-json'], cwd: ROOT },
   /** The yardstick: a bare Ionic side-menu page (bench/bare-app). */
   bare: { dir: join(OUT, 'bare'), args: ['ng', 'build', '--stats-json'], cwd: join(ROOT, 'bench', 'bare-app') },
-  /** The demo build the local service serves, with the simulated phone. */
-  demo: { dir: join(OUT, 'demo'), args: ['ng', 'build', '--configuration', 'demo'], cwd: ROOT },
+  /**
+   * The demo build the local service serves, with the simulated phone, compressed as `npm start` has it;
+   * `bench` puts it under dist/bench/ with its fonts where the service's own /media/ does not hide them.
+   */
+  demo: { dir: join(OUT, 'demo'), args: ['ng', 'build', '--configuration', 'demo,bench'], cwd: ROOT },
 } as const;
 export type BuildName = keyof typeof BUILDS;
 
 const built = new Map<BuildName, string>();
 
 /** Builds once per run (into dist/bench/, apart from the builds of `npm test`); returns what ng build printed. */
-export function build(name: BuildName): string {
+export async function build(name: BuildName): Promise<string> {
   const known = built.get(name);
   if (known !== undefined) return known;
   const { dir, args, cwd } = BUILDS[name];
-  const outputPath = name === 'bare' ? [] : ['--output-path', dir];
+  const outputPath = name === 'app' ? ['--output-path', dir] : [];
   process.stdout.write(`building ${name} ...\n`);
   const result = spawnSync('npx', [...args, ...outputPath], {
     cwd,
@@ -37,6 +41,7 @@ export function build(name: BuildName): string {
   });
   const printed = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   if (result.status !== 0) throw new Error(`ng build of ${name} failed:\n${printed}`);
+  if (name === 'demo') await precompress(browserDir(name));
   built.set(name, printed);
   return printed;
 }

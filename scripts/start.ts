@@ -4,6 +4,7 @@
 // and the service stop with it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { precompress } from './precompress.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const children = new Set<ChildProcess>();
@@ -33,9 +34,12 @@ const parent = process.ppid;
 setInterval(() => process.ppid !== parent && stop(0), 1_000).unref();
 
 console.log('Building the demo app…');
-run('npx', ['ng', 'build', '--configuration', 'demo']).on('exit', (status) => {
+run('npx', ['ng', 'build', '--configuration', 'demo']).on('exit', async (status) => {
   if (stopping) return;
   if (status !== 0) return stop(status ?? 1);
+  // The service sends these copies to browsers that take brotli or gzip.
+  await precompress(resolve(ROOT, 'dist/demo/browser'));
+  if (stopping) return;
   const service = run(process.execPath, [
     'server/main.ts',
     '--dev-routes',

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { precompress } from './precompress.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.data', 'test-reports');
@@ -97,6 +98,8 @@ check('native sync', 'npm', ['run', 'build:native']);
 
 if (run('demo build', npx, ['ng', 'build', '--configuration', 'demo'])) {
   passed++;
+  // Served as npm start serves it: with the compressed copies.
+  await precompress(join(ROOT, 'dist/demo/browser'));
   const report = join(OUT, 'e2e.json');
   const ok = run('browser journeys', npx, ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
   const json = readJson(report) as { stats?: { expected: number; unexpected: number; flaky: number } } | null;

@@ -12,6 +12,7 @@ import { clearAllData, isEmpty, openDatabase } from './db.ts';
 import { installFaultSwitch } from './dev/faults.ts';
 import { behindDevGuard, isDevRoute } from './dev/guard.ts';
 import { INVALID_REQUEST_KEY, Refusal, refuse } from './envelope.ts';
+import { serveAppFiles } from './app_files.ts';
 import { installSecurityHeaders } from './headers.ts';
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits.ts';
 import { avatarRoutes } from './media.ts';
@@ -199,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyStatic, { root: resolve(mediaDir), prefix: '/media/', decorateReply: false, index: false });
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', decorateReply: false });
+    await serveAppFiles(app, options.staticDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply

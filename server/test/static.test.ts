@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../../scripts/precompress.ts';
 import { startServer } from './helpers.ts';
 
 function tempDir(t: TestContext): string {
@@ -36,6 +38,61 @@ describe('static files', () => {
     // The app's operations are not shadowed by the static files.
     const api = await app.inject({ method: 'POST', url: '/api/user/Authenticate', payload: {} });
     assert.equal(api.statusCode, 401);
+  });
+
+  test('sends the compressed copies the build step wrote, each decoding to the file, with caching by kind', async (t) => {
+    const dir = tempDir(t);
+    const page = `<!doctype html><title>app</title>${'<p>row</p>'.repeat(300)}`;
+    const script = `console.log(${JSON.stringify('a long line '.repeat(300))});`;
+    const table = JSON.stringify({ Key: 'value '.repeat(300) });
+    mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
+    mkdirSync(join(dir, 'fonts'));
+    writeFileSync(join(dir, 'index.html'), page);
+    writeFileSync(join(dir, 'main-GQW36LGY.js'), script);
+    writeFileSync(join(dir, 'chunk--W-mx1ok.js'), script);
+    writeFileSync(join(dir, 'assets', 'i18n', 'en.json'), table);
+    writeFileSync(join(dir, 'fonts', 'icons-LEZCGFVT.woff2'), 'font bytes');
+    writeFileSync(join(dir, 'small.js'), 'void 0');
+    await precompress(dir);
+    const app = await startServer(t, { staticDir: dir });
+
+    const KEPT = 'public, max-age=31536000, immutable';
+    const files: [string, string, string][] = [
+      ['/', page, 'no-cache'],
+      ['/index.html', page, 'no-cache'],
+      ['/main-GQW36LGY.js', script, KEPT],
+      ['/chunk--W-mx1ok.js', script, KEPT],
+      ['/assets/i18n/en.json', table, 'no-cache'],
+    ];
+    const encodings: [string, string, (body: Buffer) => Buffer][] = [
+      ['br', 'br, gzip, deflate', brotliDecompressSync],
+      ['gzip', 'gzip, deflate', gunzipSync],
+      ['identity', 'identity', (body) => body],
+    ];
+    for (const [url, contents, cacheControl] of files) {
+      for (const [encoding, accepted, decode] of encodings) {
+        await t.test(`${url} as ${encoding}`, async () => {
+          const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+          assert.equal(reply.statusCode, 200);
+          assert.equal(reply.headers['content-encoding'], encoding === 'identity' ? undefined : encoding);
+          assert.match(String(reply.headers['vary']), /accept-encoding/i);
+          assert.equal(reply.headers['cache-control'], cacheControl);
+          if (encoding !== 'identity') assert.ok(reply.rawPayload.byteLength < contents.length / 4);
+          assert.equal(decode(reply.rawPayload).toString('utf8'), contents);
+        });
+      }
+    }
+    await t.test('files too small to gain and already compressed ones go as they are', async () => {
+      for (const [url, body, cacheControl] of [
+        ['/small.js', 'void 0', 'no-cache'],
+        ['/fonts/icons-LEZCGFVT.woff2', 'font bytes', KEPT],
+      ]) {
+        const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+        assert.equal(reply.headers['content-encoding'], undefined, url);
+        assert.equal(reply.body, body);
+        assert.equal(reply.headers['cache-control'], cacheControl, url);
+      }
+    });
   });
 
   test('tells how to build the app when there is none', async (t) => {

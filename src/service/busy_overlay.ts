@@ -7,6 +7,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 export class BusyOverlay {
   private element: HTMLIonLoadingElement | null = null;
   private hidden = false;
+  private presenting = false;
   private readonly controller: Pick<LoadingController, 'create'>;
   private readonly whenHidden: (() => void)[] = [];
 
@@ -27,7 +28,12 @@ export class BusyOverlay {
       element.remove();
       return;
     }
-    await element.present();
+    this.presenting = true;
+    try {
+      await element.present();
+    } finally {
+      this.presenting = false;
+    }
     // Hidden while it was being shown.
     if (this.hidden) await element.dismiss().catch(() => undefined);
   }
@@ -35,6 +41,9 @@ export class BusyOverlay {
   Hide(): void {
     if (this.hidden) return;
     this.hidden = true;
+    // A reply that came while the overlay was still coming in: it goes as soon as it is in, without fading out,
+    // so that the page it covers is usable the sooner.
+    if (this.element && this.presenting) this.element.animated = false;
     void this.element?.dismiss().catch(() => undefined);
     for (const run of this.whenHidden.splice(0)) run();
   }

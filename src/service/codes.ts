@@ -125,3 +125,8 @@ export function RoleTextKey(roleId: unknown): string {
   const role = Object.values(RoleCode).find((code) => IsRole(roleId, code));
   return role === undefined ? '' : ROLE_TEXT_KEYS[role];
 }
+
+/** Contributors and customers have the approval switch; administrators and managers none. */
+export function HasApprovalSwitch(roleId: unknown): boolean {
+  return IsRole(roleId, RoleCode.Contributor) || IsRole(roleId, RoleCode.Customer);
+}

@@ -1,39 +1,24 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { DEVICE } from '../device/device';
-import { FakeDevice, FakeOverlayController, flush } from '../testing/fakes';
-import { Constant, FALLBACK_TEXT } from './constant';
+import { setUpApp } from '../testing/app_testing';
+import { flush } from '../testing/fakes';
+import { FALLBACK_TEXT } from './constant';
 import { Events } from './events';
-import { Overlay_Controllers } from './overlay_controllers';
 
 function setUp() {
-  const device = new FakeDevice();
-  const alerts = new FakeOverlayController();
-  const loadings = new FakeOverlayController();
-  const toasts = new FakeOverlayController();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: DEVICE, useValue: device },
-      { provide: AlertController, useValue: alerts },
-      { provide: LoadingController, useValue: loadings },
-      { provide: ToastController, useValue: toasts },
-      { provide: Overlay_Controllers, useValue: { Alerts: alerts, Loadings: loadings, Toasts: toasts } },
-      {
-        provide: TranslateService,
-        useValue: {
-          instant: (key: string) => {
-            if (key === '') throw new Error('Parameter "key" required');
-            return ({ 'Known.Key': 'Known text', 'Empty.Key': '' } as Record<string, string>)[key] ?? key;
-          },
+  const { constant, device, alerts, loadings } = setUpApp([
+    {
+      // The translation service refuses the empty key, as the real one does.
+      provide: TranslateService,
+      useValue: {
+        instant: (key: string) => {
+          if (key === '') throw new Error('Parameter "key" required');
+          return ({ 'Known.Key': 'Known text', 'Empty.Key': '' } as Record<string, string>)[key] ?? key;
         },
       },
-    ],
-  });
-  const constant = TestBed.inject(Constant);
+    },
+  ]);
   const published: unknown[] = [];
   TestBed.inject(Events).subscribe('Logout', (data) => published.push(data));
   return { constant, device, alerts, loadings, published };

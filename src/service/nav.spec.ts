@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
 import { flush } from '../testing/fakes';
 import { Constant } from './constant';
-import { Code_Not_Fetched, Nav, Nav_Error_Handler, PAGE_LOADERS } from './nav';
+import { Code_Not_Fetched, Nav, Nav_Error_Handler, PAGE_LOADERS, PREFETCH_WAIT_MS } from './nav';
 
 /** An overlay as Ionic's: a close is told only to those already waiting for it. */
 class EventOverlay {
@@ -101,5 +101,42 @@ describe('Nav_Error_Handler', () => {
     handler.handleError(new Error('a fault of the page'));
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
+  });
+});
+
+describe('Nav prefetch', () => {
+  it('fetches each page once, at an idle moment, and again on a later prefetch only after a failed fetch', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetched: string[] = [];
+      let manageFails = true;
+      const loader = (page: string) => async () => {
+        fetched.push(page);
+        if (page === 'Manage' && manageFails) throw new Error('offline');
+        return class {};
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          { provide: PAGE_LOADERS, useValue: { Manage: loader('Manage'), Engage: loader('Engage') } },
+        ],
+      });
+      const nav = TestBed.inject(Nav);
+      nav.Prefetch('Manage', 'Engage');
+      expect(fetched, 'nothing before the page is idle').toEqual([]);
+      await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS);
+      expect(fetched).toEqual(['Manage', 'Engage']);
+
+      manageFails = false;
+      nav.Prefetch('Manage', 'Engage');
+      await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS);
+      expect(fetched, 'the failed one again, the fetched one not').toEqual(['Manage', 'Engage', 'Manage']);
+
+      nav.Prefetch('Manage');
+      await vi.advanceTimersByTimeAsync(PREFETCH_WAIT_MS);
+      expect(fetched).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

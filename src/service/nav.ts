@@ -47,6 +47,9 @@ export class Nav_Error_Handler extends ErrorHandler {
   }
 }
 
+/** A prefetch waits at most this long for an idle moment. */
+export const PREFETCH_WAIT_MS = 2000;
+
 /** The result of a modal or pop-over: the value it closed with, if any. */
 export interface OverlayResult<T = unknown> {
   data?: T;
@@ -67,6 +70,7 @@ export class Nav {
   private readonly injector = inject(Injector);
   private nav: IonNav | null = null;
   private pending: (() => void)[] = [];
+  private readonly prefetched = new Set<PageName>();
 
   /** Called once by the root component with its page stack. */
   Attach(nav: IonNav): void {
@@ -84,6 +88,22 @@ export class Nav {
   /** True for a name of the registry. */
   Has(name: string): name is PageName {
     return Object.hasOwn(this.loaders, name);
+  }
+
+  /**
+   * Fetches the code of pages a tap is likely to open next, once the page is
+   * idle, so that the tap waits for no download and no module start-up;
+   * each page is fetched once, and a failed fetch is tried again on use.
+   */
+  Prefetch(...pages: PageName[]): void {
+    const wanted = pages.filter((page) => !this.prefetched.has(page));
+    if (!wanted.length) return;
+    for (const page of wanted) this.prefetched.add(page);
+    const fetch = () => {
+      for (const page of wanted) void this.loaders[page]().catch(() => this.prefetched.delete(page));
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: PREFETCH_WAIT_MS });
+    else setTimeout(fetch, PREFETCH_WAIT_MS);
   }
 
   Load(page: PageName): Promise<Type<unknown>> {

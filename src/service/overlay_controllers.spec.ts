@@ -43,12 +43,13 @@ describe('Overlay_Controllers', () => {
     vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) =>
       idle.push({ run, timeout: options?.timeout }),
     );
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    onTestFinished(() => void vi.unstubAllGlobals());
     TestBed.inject(Overlay_Controllers).PreloadWhenIdle();
     await flush();
     expect([built, idle.map((wait) => wait.timeout)]).toEqual([[], [PRELOAD_WITHIN_MS]]);
     idle[0].run();
     await vi.waitFor(() => expect(built.sort()).toEqual(['alert', 'toast']));
-    vi.unstubAllGlobals();
   });
 
   // Each kind fetches its own chunk first, then both for the overlays' injector: the other chunk fails there.

@@ -30,7 +30,6 @@ const DIRECT: DirectMessageRequest = {
 };
 
 async function sent(call: Call, reply: object = { HasSuccess: true, ResultObject: { X: 1 } }) {
-  TestBed.resetTestingModule();
   const app = setUpApp();
   const results: unknown[] = [];
   call(TestBed.inject(Profile_Service)).subscribe((result) => results.push(result));
@@ -125,12 +124,19 @@ describe('engagement operations', () => {
     expect(JSON.parse(request.body ?? 'null')).toStrictEqual(body);
   });
 
-  it('the follower figures hand back the payload, the inbox operations the whole envelope', async () => {
-    const envelope = { HasSuccess: true, ResultObject: { TotalFollowers: 3, TotalFollowing: 4 } };
-    expect((await sent((s) => s.GetProfileStaticsByProfileId(6), envelope)).results).toEqual([envelope.ResultObject]);
-    expect((await sent((s) => s.GetProfileStaticsByProfileId(6), { HasSuccess: true })).results).toEqual([undefined]);
-    const refusal = { HasSuccess: false, ErrorMessageKey: 'EngageMessage.MessageCommentNotExist' };
-    expect((await sent((s) => s.EngageDeleteMessage(1), refusal)).results).toEqual([refusal]);
-    expect((await sent((s) => s.EngageSendCommentReply(REPLY), refusal)).results).toEqual([refusal]);
+  const envelope = { HasSuccess: true, ResultObject: { TotalFollowers: 3, TotalFollowing: 4 } };
+  const refusal = { HasSuccess: false, ErrorMessageKey: 'EngageMessage.MessageCommentNotExist' };
+  it.each<[string, Call, object, unknown]>([
+    [
+      'the follower figures hand back the payload',
+      (s) => s.GetProfileStaticsByProfileId(6),
+      envelope,
+      envelope.ResultObject,
+    ],
+    ['the follower figures without one', (s) => s.GetProfileStaticsByProfileId(6), { HasSuccess: true }, undefined],
+    ['a deletion hands back the whole envelope', (s) => s.EngageDeleteMessage(1), refusal, refusal],
+    ['a comment reply hands back the whole envelope', (s) => s.EngageSendCommentReply(REPLY), refusal, refusal],
+  ])('%s', async (_name, call, reply, result) => {
+    expect((await sent(call, reply)).results).toEqual([result]);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, from } from 'rxjs';
+import type { Observable, OperatorFunction } from 'rxjs';
 import { switchMap } from 'rxjs/operators';
 import type { ServiceResponseDTO } from './models/envelope';
 import type {
@@ -33,6 +33,19 @@ function TokenOf(reply: ServiceResponseDTO<UserInfoDTO>): string {
   return token;
 }
 
+/**
+ * Runs `store` on a successful reply before delivering it; a store that
+ * fails (or finds the reply unreadable) turns the reply into a failure.
+ */
+function StoreThenDeliver<T>(
+  store: (reply: ServiceResponseDTO<T>) => Promise<void>,
+): OperatorFunction<ServiceResponseDTO<T>, ServiceResponseDTO<T>> {
+  return switchMap(async (reply) => {
+    if (reply.HasSuccess === true) await store(reply);
+    return reply;
+  });
+}
+
 /** Session operations: sign-in, registration, plans, password recovery, sign-out. */
 @Injectable({ providedIn: 'root' })
 export class Webservice extends Operations {
@@ -41,51 +54,30 @@ export class Webservice extends Operations {
   /** Stores `Token` and `LoggedUserInfo` before delivering a successful reply. */
   Login(record: LoginRequest): Observable<ServiceResponseDTO<UserInfoDTO>> {
     return this.PlainPostEnvelope<UserInfoDTO>('api/user/LoginUser', record).pipe(
-      switchMap((reply) =>
-        from(
-          (async () => {
-            if (reply.HasSuccess === true) {
-              await this.store.SetToken(TokenOf(reply));
-              await this.store.SetUserInfo(reply.ResultObject);
-            }
-            return reply;
-          })(),
-        ),
-      ),
+      StoreThenDeliver(async (reply) => {
+        await this.store.SetToken(TokenOf(reply));
+        await this.store.SetUserInfo(reply.ResultObject);
+      }),
     );
   }
 
   /** Stores the new token (`ResultObject`) before delivering a successful reply. */
   RegisterNewAccount(record: RegisterRequest): Observable<ServiceResponseDTO<string>> {
     return this.PlainPostEnvelope<string>('api/company/CreateCompanyFromMobile', record).pipe(
-      switchMap((reply) =>
-        from(
-          (async () => {
-            if (reply.HasSuccess === true) {
-              if (typeof reply.ResultObject !== 'string' || reply.ResultObject === '') throw {};
-              await this.store.SetToken(reply.ResultObject);
-            }
-            return reply;
-          })(),
-        ),
-      ),
+      StoreThenDeliver(async (reply) => {
+        if (typeof reply.ResultObject !== 'string' || reply.ResultObject === '') throw {};
+        await this.store.SetToken(reply.ResultObject);
+      }),
     );
   }
 
   /** Stores `LoggedUserInfo` before delivering a successful reply. */
   IsAuthentication(record: AuthenticationRequest): Observable<ServiceResponseDTO<UserInfoDTO>> {
     return this.PostEnvelope<UserInfoDTO>('api/user/Authenticate', record).pipe(
-      switchMap((reply) =>
-        from(
-          (async () => {
-            if (reply.HasSuccess === true) {
-              if (typeof reply.ResultObject !== 'object' || reply.ResultObject === null) throw {};
-              await this.store.SetUserInfo(reply.ResultObject);
-            }
-            return reply;
-          })(),
-        ),
-      ),
+      StoreThenDeliver(async (reply) => {
+        if (typeof reply.ResultObject !== 'object' || reply.ResultObject === null) throw {};
+        await this.store.SetUserInfo(reply.ResultObject);
+      }),
     );
   }
 

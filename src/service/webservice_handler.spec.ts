@@ -1,12 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
-import { DEVICE } from '../device/device';
-import { FakeDevice, FakeOverlayController, flush } from '../testing/fakes';
-import { Constant } from './constant';
+import { setUpApp, TEST_BASE } from '../testing/app_testing';
+import { flush } from '../testing/fakes';
 import type { RequestFailure } from './models/envelope';
 import { Operations } from './operations';
 import { BuildAddress, ToFailure } from './webservice_handler';
@@ -14,7 +8,7 @@ import { Webservice } from './webservice';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 
-const BASE = 'https://svc.test/';
+const BASE = TEST_BASE;
 
 @Injectable({ providedIn: 'root' })
 class Probe extends Operations {
@@ -30,22 +24,8 @@ class Probe extends Operations {
 }
 
 function setUp() {
-  const device = new FakeDevice();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: DEVICE, useValue: device },
-      { provide: AlertController, useValue: new FakeOverlayController() },
-      { provide: LoadingController, useValue: new FakeOverlayController() },
-      { provide: ToastController, useValue: new FakeOverlayController() },
-      { provide: TranslateService, useValue: { instant: (key: string) => key } },
-    ],
-  });
-  const constant = TestBed.inject(Constant);
-  (constant as { BASE_URL: string }).BASE_URL = BASE;
-  return { device, http: TestBed.inject(HttpTestingController), probe: TestBed.inject(Probe) };
+  const { device, http } = setUpApp();
+  return { device, http, probe: TestBed.inject(Probe) };
 }
 
 /** Subscribes and records what arrives, as a page's two handlers would. */

@@ -1,4 +1,4 @@
-import { PictureSrc } from './pictures';
+import { MemberPicture, PictureSrc } from './pictures';
 
 describe('PictureSrc', () => {
   it.each([
@@ -9,4 +9,15 @@ describe('PictureSrc', () => {
     [null, ''],
     [42, ''],
   ])('%j loads from %j', (address, src) => expect(PictureSrc(address)).toBe(src));
+});
+
+describe('MemberPicture', () => {
+  it('shows the default picture for a member without one', () => {
+    expect(MemberPicture('https://svc.test/media/avatar/chris-lee.svg')).toBe(
+      'https://svc.test/media/avatar/chris-lee.svg',
+    );
+    for (const image of ['', '  ', undefined, null]) {
+      expect(MemberPicture(image)).toBe('img/user.png');
+    }
+  });
 });

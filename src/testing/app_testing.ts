@@ -24,6 +24,7 @@ export class FakeNav {
   readonly roots: { page: string; params?: unknown }[] = [];
   readonly pushed: { page: string; params?: unknown }[] = [];
   popped = 0;
+  readonly prefetched: string[] = [];
   /** Whether a page lies under the one in front. */
   canGoBack = true;
   Attach(): void {}
@@ -35,6 +36,9 @@ export class FakeNav {
   }
   async pop(): Promise<void> {
     this.popped++;
+  }
+  Prefetch(...pages: string[]): void {
+    this.prefetched.push(...pages);
   }
   async Back(): Promise<boolean> {
     if (!this.canGoBack) return false;

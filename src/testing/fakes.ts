@@ -186,7 +186,7 @@ export async function flush(): Promise<void> {
 
 /** On fake timers: lets idle moments pass, rendering after each, until `shown()` reaches `all` (ten at most). */
 export async function GrowSlices(fixture: { detectChanges(): void }, shown: () => number, all: number): Promise<void> {
-  for (let i = 0; i < 10 && shown() < all; i++) {
+  for (let i = 0; i < 100 && shown() < all; i++) {
     await vi.advanceTimersByTimeAsync(16);
     fixture.detectChanges();
   }

@@ -33,6 +33,7 @@ import {
   NativeSplashScreen,
   NativeStatusBar,
 } from './platform';
+import { Unavailable } from '../web_facilities';
 import { NativePush, type PushPluginLike } from './push';
 import { type PreferencesPluginLike, type SecureStoragePluginLike, PlainStore, SecureStore } from './storage';
 
@@ -81,9 +82,6 @@ const share = Lazy(() => import('./share').then((module) => new module.NativeSha
 const oauth = Lazy(() => import('./oauth').then((module) => new module.InAppBrowserOAuthClient()));
 const links = Lazy(() => import('./external_link').then((module) => new module.NativeLinks()));
 
-// No Facebook or Twitter sign-in plug-in is made for this Capacitor yet: both sign-ins fail.
-const noSignIn = (): Promise<never> => Promise.reject({ error: 'unavailable' });
-
 /** The phone builds: every facility through Capacitor's plug-ins. */
 export class NativeBridge implements DeviceBridge {
   readonly kind = 'native' as const;
@@ -128,8 +126,9 @@ export class NativeBridge implements DeviceBridge {
         () => Promise.reject<never>({ error: 'unavailable' } satisfies OAuthFailure),
       ),
   };
-  readonly facebook: FacebookSignInFacility = { login: noSignIn };
-  readonly twitter: TwitterSignInFacility = { login: noSignIn, showUser: noSignIn };
+  // No Facebook or Twitter sign-in plug-in is made for this Capacitor yet: both sign-ins fail.
+  readonly facebook: FacebookSignInFacility = { login: Unavailable };
+  readonly twitter: TwitterSignInFacility = { login: Unavailable, showUser: Unavailable };
   readonly links: ExternalLinkFacility = {
     openExternal: (url) =>
       links().then(

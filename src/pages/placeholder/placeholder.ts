@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Back_Button } from '../helper_class/back_button/back_button';
 
 /** A page of the account whose screen is still to come: a way back and nothing else. */
 @Component({
@@ -12,6 +13,6 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@i
     </ion-header>
     <ion-content class="ion-padding"></ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, Back_Button, IonContent],
 })
 export class Placeholder {}

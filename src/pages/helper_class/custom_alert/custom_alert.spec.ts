@@ -94,17 +94,14 @@ describe('Custom_Alert "analytic"', () => {
     expect(self.dismiss).toHaveBeenCalledWith(result);
   });
 
-  it('a tap ticks that box; "OK" yields it, "CANCEL" yields "Cancel" even after a tap', async () => {
-    const first = await opened('analytic', 2);
-    (first.root.querySelector('.analytic-option') as HTMLButtonElement).click();
-    (first.root.querySelectorAll('.custom-alert-button')[1] as HTMLButtonElement).click();
-    expect(first.self.dismiss).toHaveBeenCalledWith(1);
-    TestBed.resetTestingModule();
-
-    const second = await opened('analytic', 2);
-    (second.root.querySelector('.analytic-option') as HTMLButtonElement).click();
-    (second.root.querySelectorAll('.custom-alert-button')[0] as HTMLButtonElement).click();
-    expect(second.self.dismiss).toHaveBeenCalledWith('Cancel');
+  it.each([
+    ['"OK" yields the ticked box', 1, 1],
+    ['"CANCEL" yields "Cancel" even after a tap', 0, 'Cancel'],
+  ])('a tap ticks that box; %s', async (_name, button, result) => {
+    const { root, self } = await opened('analytic', 2);
+    (root.querySelector('.analytic-option') as HTMLButtonElement).click();
+    (root.querySelectorAll('.custom-alert-button')[button] as HTMLButtonElement).click();
+    expect(self.dismiss).toHaveBeenCalledWith(result);
   });
 });
 

@@ -72,12 +72,13 @@ describe('Image_Viewer', () => {
     expect(element.querySelectorAll('.image-viewer-slide img').length).toBe(1);
   });
 
-  it('with one address shows one slide; with none only the close icon', () => {
-    expect(openViewer(['https://x.test/1.jpg']).slides()).toEqual(['https://x.test/1.jpg']);
-    TestBed.resetTestingModule();
-    const empty = openViewer([]);
-    expect(empty.slides()).toEqual([]);
-    expect(empty.element.querySelector('.image-viewer-close')).not.toBeNull();
+  it.each([
+    ['one address shows one slide', ['https://x.test/1.jpg']],
+    ['none shows only the close icon', []],
+  ])('with %s', (_name, addresses) => {
+    const { slides, element } = openViewer(addresses);
+    expect(slides()).toEqual(addresses);
+    expect(element.querySelector('.image-viewer-close')).not.toBeNull();
   });
 
   it('the close icon closes it without a value', () => {

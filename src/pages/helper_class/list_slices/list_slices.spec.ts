@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIRST_SLICE, KeptCount, List_Slices, SLICE_STEP } from './list_slices';
+import { FIRST_SLICE, KeptCount, List_Slices, SLICE_STEP, SlicingFor } from './list_slices';
 
 interface Item {
   id?: number;
@@ -21,9 +21,20 @@ class Sliced_Host {
   readonly Slices = new List_Slices(this.List, (item) => item.id);
 }
 
-function host(list: Item[]) {
+/** Rows of a known height: slices of a screen. */
+@Component({
+  selector: 'sized-host',
+  template: `@for (item of Slices.Shown(); track Slices.Key(item)) {
+    <p>{{ item.text }}</p>
+  }`,
+})
+class Sized_Host extends Sliced_Host {
+  override readonly Slices = new List_Slices(this.List, (item) => item.id, SlicingFor(200, 800));
+}
+
+function host(list: Item[], type: typeof Sliced_Host = Sliced_Host) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-  const fixture = TestBed.createComponent(Sliced_Host);
+  const fixture = TestBed.createComponent(type);
   fixture.componentInstance.List.set(list);
   const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('p')];
   const texts = () => rows().map((row) => row.textContent?.trim());
@@ -103,6 +114,32 @@ describe('List_Slices', () => {
     t.fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('rows of a known height start with a screenful and a row to spare, and grow by half a screen', async () => {
+    const t = host(items(0, 12), Sized_Host);
+    t.render();
+    expect(t.rows()).toHaveLength(5);
+    await t.idle();
+    expect(t.rows()).toHaveLength(7);
+    // A reload with one row new on top keeps what was shown, as with any list.
+    t.list.set([{ id: 99, text: 'new' }, ...items(0, 12)]);
+    t.render();
+    expect(t.rows()).toHaveLength(7);
+    await t.grown();
+    expect(t.rows()).toHaveLength(13);
+  });
+
+  it.each([
+    { rowPx: 72, screenPx: 844, first: 13, step: 6 },
+    { rowPx: 150, screenPx: 844, first: 7, step: 3 },
+    { rowPx: 400, screenPx: 844, first: 4, step: 2 },
+    { rowPx: 900, screenPx: 844, first: 2, step: 1 },
+  ])(
+    'rows of $rowPx px on a $screenPx px screen: a first slice of $first, then $step',
+    ({ rowPx, screenPx, first, step }) => {
+      expect(SlicingFor(rowPx, screenPx)).toEqual({ First: first, Step: step });
+    },
+  );
 
   const key = (item: Item) => item.id;
   // 120 rows shown, then a new list arrives.

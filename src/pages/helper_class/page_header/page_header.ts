@@ -1,11 +1,11 @@
 import { Component, input, output } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Back_Button } from '../back_button/back_button';
 
 /**
  * A page's title bar: the back arrow when the page was opened from another,
@@ -47,7 +47,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       display: none;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, Back_Button, IonMenuButton, IonTitle],
 })
 export class Page_Header {
   readonly Title = input('');

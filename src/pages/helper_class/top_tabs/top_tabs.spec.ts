@@ -84,4 +84,21 @@ describe('Top_Tabs', () => {
     );
     expect(labels).toEqual([null, 'B']);
   });
+
+  it('a tap on a tab button brings its tab to the front: the one tab active, the bar on top marking it', async () => {
+    const t = await open(0);
+    const root = t.fixture.nativeElement as HTMLElement;
+    const tabs = root.querySelector('ion-tabs') as HTMLElement;
+    tabs.dispatchEvent(new CustomEvent('ionTabButtonClick', { detail: { tab: 'tab-1' }, bubbles: true }));
+    t.fixture.detectChanges();
+    await flush();
+    t.fixture.detectChanges();
+    await flush();
+    expect(entries).toEqual(['A first', 'B first']);
+    const active = [...root.querySelectorAll<HTMLIonTabElement>('ion-tab')].map((tab) => tab.active);
+    expect(active).toEqual([false, true]);
+    const bar = root.querySelector<HTMLIonTabBarElement>('ion-tab-bar');
+    expect(bar?.selectedTab).toBe('tab-1');
+    expect(tabs.firstElementChild, 'the bar stands before the pages').toBe(bar);
+  });
 });

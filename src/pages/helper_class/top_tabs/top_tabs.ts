@@ -15,7 +15,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { IonLabel, IonTab, IonTabBar, IonTabButton } from '@ionic/angular';
+import { Inline_Tabs, type TabsChange } from './inline_tabs';
 
 /** One tab of a container: a title, or an icon with a label for the screen reader. */
 export interface TopTab {
@@ -69,11 +70,11 @@ export class Top_Tab {
   selector: 'top-tabs',
   templateUrl: 'top_tabs.html',
   styleUrl: 'top_tabs.scss',
-  imports: [NgTemplateOutlet, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel],
+  imports: [NgTemplateOutlet, Inline_Tabs, IonTab, IonTabBar, IonTabButton, IonLabel],
 })
 export class Top_Tabs implements OnInit, AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
-  private readonly tabs = viewChild(IonTabs);
+  private readonly tabs = viewChild(Inline_Tabs);
   private readonly templates = contentChildren(Top_Tab);
 
   readonly Tabs = input.required<readonly TopTab[]>();
@@ -132,12 +133,12 @@ export class Top_Tabs implements OnInit, AfterViewInit, OnDestroy {
   Select(index: number): void {
     if (this.destroyed || index < 0 || index >= this.Tabs().length) return;
     const tabs = this.tabs();
-    if (tabs) void tabs.select(this.Name(index));
+    if (tabs) tabs.select(this.Name(index));
     else this.WillChange({ tab: this.Name(index) });
   }
 
   /** The tab bar is about to show a tab: a tap on a title or a selection from code. */
-  WillChange(event: { tab?: string }): void {
+  WillChange(event: Partial<TabsChange>): void {
     const index = this.Tabs().findIndex((_tab, i) => this.Name(i) === event?.tab);
     if (!this.ready || this.destroyed || index === -1 || index === this.Current()) return;
     this.Current.set(index);

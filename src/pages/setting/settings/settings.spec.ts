@@ -51,11 +51,16 @@ describe('Settings', () => {
     expect(texts(element, '.settings-user span')).toEqual(['Alex Morgan', 'admin@acme.example']);
   });
 
-  it('shows no user line without a stored record, and the name as text', async () => {
-    expect((await hub()).element.querySelector('.settings-user')).toBeNull();
-    TestBed.resetTestingModule();
-    const { element } = await hub({ UserName: '<b>Alex</b>', UserEmail: 'a@b' });
-    expect(element.querySelector('.settings-user-name')?.textContent).toBe('<b>Alex</b>');
+  it.each<[string, unknown, string | null]>([
+    ['no user line without a stored record', undefined, null],
+    ['the name as text', { UserName: '<b>Alex</b>', UserEmail: 'a@b' }, '<b>Alex</b>'],
+  ])('shows %s', async (_name, record, shown) => {
+    const { element } = await hub(record);
+    const line = element.querySelector('.settings-user');
+    expect(line && line.querySelector('.settings-user-name')?.textContent).toBe(shown);
+  });
+
+  it('reads no user from a record whose name is no text', () => {
     expect(SettingsUser({ UserName: 5, UserEmail: null })).toBeNull();
   });
 });

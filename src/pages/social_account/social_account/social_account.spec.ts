@@ -130,6 +130,11 @@ describe('Social_Account', () => {
 
   it('each tile pushes its page with the account; the pencil opens the composer for it alone', async () => {
     const d = await open(account({ PluginID: 10 }));
+    expect(d.app.nav.prefetched, 'the long lists are fetched ahead, the charts are not').toEqual([
+      'Feeds',
+      'Manage',
+      'Engage',
+    ]);
     const root = d.fixture.nativeElement as HTMLElement;
     for (const tile of root.querySelectorAll<HTMLButtonElement>('button.tile')) tile.click();
     await flush();

@@ -1,14 +1,5 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonToolbar } from '@ionic/angular';
 import { Constant } from '../../../service/constant';
 import { Events } from '../../../service/events';
 import type { ProfileDTO } from '../../../service/models/profile';
@@ -28,6 +19,7 @@ import {
   type FollowerFigures,
 } from './dashboard_rules';
 import { Overlay_Controllers } from '../../../service/overlay_controllers';
+import { Back_Button } from '../../helper_class/back_button/back_button';
 
 /** The material icon of each tile. */
 export const TILE_ICONS: Readonly<Record<DashboardTile['Page'], string>> = {
@@ -47,17 +39,7 @@ export const TILE_ICONS: Readonly<Record<DashboardTile['Page'], string>> = {
   selector: 'page-social-account',
   templateUrl: 'social_account.html',
   styleUrl: 'social_account.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    Network_Badge,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, Back_Button, IonButton, IonContent, IonFab, IonFabButton, Network_Badge],
 })
 export class Social_Account implements OnInit {
   private readonly profiles = inject(Profile_Service);
@@ -99,6 +81,8 @@ export class Social_Account implements OnInit {
       this.roleKnown.set(true);
     });
     if (this.View().ShowsFollowers) this.GetProfileStaticsAPI();
+    // The tiles that open long lists; analytics, with its charts, loads on its tap.
+    this.nav.Prefetch('Feeds', 'Manage', 'Engage');
   }
 
   /** The follower figures, once, for a Twitter account. */

@@ -3,9 +3,9 @@ import { Events } from '../../../service/events';
 import type { ProfileDTO } from '../../../service/models/profile';
 import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
 import { flush, GrowSlices, withNavOverlays } from '../../../testing/fakes';
-import { FIRST_SLICE } from '../../helper_class/list_slices/list_slices';
+import { SlicingFor } from '../../helper_class/list_slices/list_slices';
 import { RemoveAccountMessage } from '../remove_account';
-import { Social_Account_List } from './social_account_list';
+import { Social_Account_List, ACCOUNT_ROW_PX } from './social_account_list';
 
 const LIST = `${TEST_BASE}api/profile/GetAllProfileForMenu`;
 const DELETE = `${TEST_BASE}api/profile/DeleteProfile`;
@@ -104,6 +104,7 @@ describe('Social_Account_List refreshing', () => {
       await flush();
       app.http.expectOne(`${DELETE}?profileId=2`).flush({ HasSuccess: true, ResultObject: null });
     } else {
+      expect(app.nav.prefetched, 'the page a row opens is fetched ahead once the list is there').toEqual(['Manage']);
       page.ProfileClicked(COFFEE);
       expect(app.nav.pushed).toEqual([{ page: 'Manage', params: { ProfileData: COFFEE } }]);
       page.ionViewWillLeave();
@@ -395,7 +396,7 @@ describe('Social_Account_List screen', () => {
     fixture.componentInstance.ionViewWillEnter();
     await answer(app, [FACEBOOK, ...many]);
     fixture.detectChanges();
-    expect(rows()).toHaveLength(FIRST_SLICE);
+    expect(rows()).toHaveLength(SlicingFor(ACCOUNT_ROW_PX).First);
     await GrowSlices(fixture, () => rows().length, many.length);
     // Ionic's labels show their text once they are set up.
     await vi.advanceTimersByTimeAsync(16);

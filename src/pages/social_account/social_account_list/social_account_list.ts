@@ -20,7 +20,7 @@ import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { Profile_Service } from '../../../service/profile_service';
 import { Session_Store } from '../../../service/session_store';
-import { List_Slices } from '../../helper_class/list_slices/list_slices';
+import { List_Slices, SlicingFor } from '../../helper_class/list_slices/list_slices';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
 import { PULL_ICON } from '../../helper_class/refresher/pull_icon';
 import { ACCOUNT_REMOVED_TEXT, RemoveAccountAlert } from '../remove_account';
@@ -30,6 +30,8 @@ export const MARKER = 'social_account_list';
 export const REFRESH_PERIOD_MS = 30000;
 export const BURST_WAIT_MS = 5000;
 export const BURST_RELOADS = 5;
+/** An account row's height (its `--min-height`). */
+export const ACCOUNT_ROW_PX = 72;
 
 export { PULL_ICON };
 
@@ -72,7 +74,7 @@ export class Social_Account_List implements OnDestroy {
   readonly ResponceData = signal<ProfileDTO[]>([]);
   /** Only Instagram accounts are shown; the others stay in the list. */
   readonly Rows = computed(() => this.ResponceData().filter((row) => row?.PluginID === PluginCode.instagram));
-  readonly Slices = new List_Slices(this.Rows, (row) => row.ProfileID);
+  readonly Slices = new List_Slices(this.Rows, (row) => row.ProfileID, SlicingFor(ACCOUNT_ROW_PX));
   readonly contributerLogin = signal(false);
   /** The add and remove controls wait until the role is known. */
   readonly roleKnown = signal(false);
@@ -118,6 +120,8 @@ export class Social_Account_List implements OnDestroy {
     this.requests.Run(this.profiles.SocialAccountList(), {
       next: (list) => {
         this.SetList(list);
+        // A row opens the account's Manage page.
+        this.nav.Prefetch('Manage');
         this.TimeIntervalForAutoRefresh30();
         // A page already covered again leaves the burst and the request for its next full load.
         if (!this.inFront) return;

@@ -9,11 +9,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE } from '../../../device/device';
-import { MobilePlatformTypeCode } from '../../../service/codes';
 import { Constant } from '../../../service/constant';
 import { SigninEmailValidator } from '../../../shared/email_rules';
 import { Events } from '../../../service/events';
 import type { LoginRequest } from '../../../service/models/session';
+import { FromMobile, MobilePlatformTypeOf } from '../../../service/mobile_device';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { Session_Store } from '../../../service/session_store';
@@ -54,12 +54,7 @@ export class Login {
 
   constructor() {
     this.constant.CurrentViewActive = 'login';
-    const platform = this.device.platform;
-    this.PlatFormID = platform.is('ios')
-      ? MobilePlatformTypeCode.iOS
-      : platform.is('android')
-        ? MobilePlatformTypeCode.Android
-        : undefined;
+    this.PlatFormID = MobilePlatformTypeOf(this.device.platform);
     // Once the sign-in page has been built only the menu buttons open the menu.
     this.menu.SwitchSwipeOff();
     this.loginForm.valueChanges.subscribe(() => this.onValueChanged());
@@ -100,10 +95,8 @@ export class Login {
       Username: this.FormData.Email,
       Password: this.FormData.Password,
       rememberme: true,
-      IsConnectFromMobile: true,
-      MobileDeviceID: deviceId,
+      ...FromMobile(deviceId, this.PlatFormID),
     };
-    if (this.PlatFormID !== undefined) record.MobilePlatformTypeID = this.PlatFormID;
 
     this.requests.Run(this.webservice.Login(record), {
       once: 'login',

@@ -6,6 +6,7 @@ import { IsRegisterEmail } from '../../../shared/email_rules';
 import { Events } from '../../../service/events';
 import { HtmlToText } from '../../../shared/service_html';
 import type { RegisterRequest } from '../../../service/models/session';
+import { FromMobile, MobilePlatformTypeOf } from '../../../service/mobile_device';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { PlainAlert } from '../../../service/plain_alert';
@@ -56,12 +57,7 @@ export class Register implements OnDestroy {
 
   constructor() {
     this.constant.CurrentViewActive = 'register';
-    const platform = this.device.platform;
-    this.PlatFormID = platform.is('ios')
-      ? this.constant.MobilePlatformTypeCode.iOS
-      : platform.is('android')
-        ? this.constant.MobilePlatformTypeCode.Android
-        : undefined;
+    this.PlatFormID = MobilePlatformTypeOf(this.device.platform);
     this.keyboardOpen.set(this.device.keyboard.isOpen());
     this.releaseKeyboard = this.device.keyboard.onChange((open) => this.keyboardOpen.set(open));
   }
@@ -110,10 +106,8 @@ export class Register implements OnDestroy {
       Email: this.Email(),
       Password: this.Password(),
       ProductId: Number(this.SelectedPlanID()),
-      IsConnectFromMobile: true,
-      MobileDeviceID: deviceId,
+      ...FromMobile(deviceId, this.PlatFormID),
     };
-    if (this.PlatFormID !== undefined) record.MobilePlatformTypeID = this.PlatFormID;
 
     this.requests.Run(this.webservice.RegisterNewAccount(record), {
       once: 'register',

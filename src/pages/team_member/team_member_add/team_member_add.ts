@@ -1,5 +1,4 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -8,12 +7,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Events } from '../../../service/events';
 import type { TeamMemberDTO } from '../../../service/models/members';
 import { IsRecord } from '../../../shared/records';
-import { PictureSrc } from '../../../shared/pictures';
+import { MemberPicture, PictureSrc } from '../../../shared/pictures';
 import { Top_Tab, Top_Tabs, type TopTab } from '../../helper_class/top_tabs/top_tabs';
 import { Team_Member_Profile } from '../team_member_profile/team_member_profile';
 import { Team_Member_SocialAccount } from '../team_member_socialaccount/team_member_socialaccount';
-import { MemberPicture, NewMemberTemplate } from '../team_member_list/team_member_list_rules';
+import { NewMemberTemplate } from '../team_member_list/team_member_list_rules';
 import { EditorHeader } from './team_member_add_rules';
+import { Back_Button } from '../../helper_class/back_button/back_button';
 
 /**
  * The editor of one team member, new or saved: the picture and name (or
@@ -28,7 +28,7 @@ import { EditorHeader } from './team_member_add_rules';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    Back_Button,
     IonTitle,
     Top_Tabs,
     Top_Tab,
@@ -66,7 +66,7 @@ export class Team_Member_Add implements OnInit {
     if (!IsRecord(record)) return;
     const member = { ...(record as unknown as TeamMemberDTO) };
     const header = EditorHeader(member);
-    if (header.Picture !== null) member.ImageName = MemberPicture(member);
+    if (header.Picture !== null) member.ImageName = MemberPicture(member.ImageName);
     this.CurrentTeamMember.set(member);
     this.Header.set(header);
   }

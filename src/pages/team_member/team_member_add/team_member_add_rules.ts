@@ -1,5 +1,5 @@
 import type { TeamMemberDTO } from '../../../service/models/members';
-import { MemberPicture } from '../team_member_list/team_member_list_rules';
+import { MemberPicture } from '../../../shared/pictures';
 
 // The rules of the member editor's title bar, kept apart from the page.
 
@@ -17,5 +17,5 @@ export interface EditorHeader {
 export function EditorHeader(record: Pick<TeamMemberDTO, 'Name' | 'ImageName'> | null | undefined): EditorHeader {
   const name = record?.Name;
   if (typeof name !== 'string' || name === '') return { Title: NEW_MEMBER_TITLE_KEY, TitleIsKey: true, Picture: null };
-  return { Title: name, TitleIsKey: false, Picture: MemberPicture(record) };
+  return { Title: name, TitleIsKey: false, Picture: MemberPicture(record?.ImageName) };
 }

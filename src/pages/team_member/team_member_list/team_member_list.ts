@@ -8,22 +8,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RoleTextKey } from '../../../service/codes';
 import { Events } from '../../../service/events';
 import type { TeamMemberDTO } from '../../../service/models/members';
 import { Nav } from '../../../service/nav';
 import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
-import { PictureSrc } from '../../../shared/pictures';
+import { MemberPicture, PictureSrc } from '../../../shared/pictures';
 import { PULL_ICON } from '../../helper_class/refresher/pull_icon';
-import { RoleTextKey } from '../../social_account/social_account_action/social_team_member/team_rules';
-import {
-  HasDeleteMenu,
-  MemberForEditor,
-  MemberListAfterLoad,
-  MemberPicture,
-  NewMemberTemplate,
-} from './team_member_list_rules';
 import { Page_Header } from '../../helper_class/page_header/page_header';
+import { HasDeleteMenu, MemberForEditor, MemberListAfterLoad, NewMemberTemplate } from './team_member_list_rules';
 
 /** The company's team members by role; a row opens the editor, its menu deletes the member. */
 @Component({
@@ -53,7 +47,7 @@ export class Team_Member_List {
   readonly ResponceData = signal<TeamMemberDTO[]>([]);
   readonly RoleTextKey = RoleTextKey;
   readonly HasDeleteMenu = HasDeleteMenu;
-  readonly Picture = (member: TeamMemberDTO) => PictureSrc(MemberPicture(member));
+  readonly Picture = (member: TeamMemberDTO) => PictureSrc(MemberPicture(member.ImageName));
 
   constructor() {
     this.TeamMemberListAPI();

@@ -1,12 +1,6 @@
 import { RoleTextKey } from '../../../service/codes';
 import type { TeamMemberDTO } from '../../../service/models/members';
-import {
-  HasDeleteMenu,
-  MemberForEditor,
-  MemberListAfterLoad,
-  MemberPicture,
-  NewMemberTemplate,
-} from './team_member_list_rules';
+import { HasDeleteMenu, MemberForEditor, MemberListAfterLoad, NewMemberTemplate } from './team_member_list_rules';
 
 const row = (overrides: Partial<TeamMemberDTO> = {}): TeamMemberDTO => ({
   ID: 4,
@@ -41,13 +35,6 @@ describe('Team_Member_List', () => {
     first.Name = 'typed';
     expect(NewMemberTemplate().Name).toBe('');
     expect(NewMemberTemplate()).not.toBe(NewMemberTemplate());
-  });
-
-  it('shows the default picture for a member without one', () => {
-    expect(MemberPicture(row())).toBe('https://svc.test/media/avatar/chris-lee.svg');
-    for (const image of ['', '  ', undefined, null]) {
-      expect(MemberPicture(row({ ImageName: image as string }))).toBe('img/user.png');
-    }
   });
 
   it('gives the editor a copy, so that typing never saved stays out of the list', () => {

@@ -1,20 +1,13 @@
 import { IsRole, RoleCode } from '../../../service/codes';
 import type { TeamMemberDTO } from '../../../service/models/members';
+import { MEMBER_PLACEHOLDER } from '../../../shared/pictures';
 import { IsRecord } from '../../../shared/records';
 
 // The rules of the team member list, kept apart from the page.
 
-export const DEFAULT_MEMBER_PICTURE = 'img/user.png';
-
 /** A fresh template for each tap on the add button. */
 export function NewMemberTemplate(): TeamMemberDTO {
-  return { Email: '', ID: '', Name: '', RoleID: '3', ImageName: DEFAULT_MEMBER_PICTURE };
-}
-
-/** The picture a row shows. */
-export function MemberPicture(member: Pick<TeamMemberDTO, 'ImageName'> | null | undefined): string {
-  const image = member?.ImageName;
-  return typeof image === 'string' && image.trim() !== '' ? image : DEFAULT_MEMBER_PICTURE;
+  return { Email: '', ID: '', Name: '', RoleID: '3', ImageName: MEMBER_PLACEHOLDER };
 }
 
 /** Every row but an administrator's has the menu that deletes; so does a row with an unknown role. */

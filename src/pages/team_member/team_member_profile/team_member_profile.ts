@@ -19,11 +19,11 @@ import { Page_Requests } from '../../../service/page_requests';
 import { Webservice } from '../../../service/webservice';
 import { EscapeHtml } from '../../../shared/html';
 import { HtmlToText } from '../../../shared/service_html';
-import { PictureSrc } from '../../../shared/pictures';
+import { MemberPicture, PictureSrc } from '../../../shared/pictures';
 import { IsRecord } from '../../../shared/records';
 import { CaptureOptions, ChoosePictureSource } from '../../helper_class/picture_source/picture_source';
 import { Tab_Page } from '../../helper_class/top_tabs/top_tabs';
-import { MemberPicture, NewMemberTemplate } from '../team_member_list/team_member_list_rules';
+import { NewMemberTemplate } from '../team_member_list/team_member_list_rules';
 import {
   AdminCandidates,
   CanSaveMember,
@@ -84,7 +84,7 @@ export class Team_Member_Profile extends Tab_Page implements OnInit {
   readonly Record = signal<TeamMemberDTO>(NewMemberTemplate());
   readonly State = signal<ProfileTabState>(this.StartState(NewMemberTemplate()));
   readonly Roles = computed(() => RoleOptions(this.State().Email, this.State().RoleID));
-  readonly Picture = computed(() => PictureSrc(MemberPicture(this.Record())));
+  readonly Picture = computed(() => PictureSrc(MemberPicture(this.Record()?.ImageName)));
   readonly SaveKey = computed(() => SaveButtonKey(this.Record()));
   readonly SaveEnabled = computed(() => CanSaveMember(this.State()) && !this.requests.InFlight('save'));
   readonly NoCandidateText = NO_CANDIDATE_TEXT;

@@ -7,6 +7,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { Constant } from '../../../service/constant';
+import { HasApprovalSwitch } from '../../../service/codes';
 import { Events } from '../../../service/events';
 import type { ServiceResponseDTO } from '../../../service/models/envelope';
 import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '../../../service/models/members';
@@ -24,7 +25,6 @@ import {
   ATLEAST_ONE_MANAGER_KEY,
   AssignedAccounts,
   CanRemoveAccount,
-  HasApprovalSwitch,
   IdToLoadOnHeader,
   MemberIdOf,
   RemoveAccountBody,

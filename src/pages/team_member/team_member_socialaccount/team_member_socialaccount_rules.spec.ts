@@ -7,7 +7,6 @@ import {
   AssignAccountBody,
   AssignedAccounts,
   CanRemoveAccount,
-  HasApprovalSwitch,
   IdToLoadOnHeader,
   MemberIdOf,
   ModalCopy,
@@ -54,17 +53,6 @@ describe('Team_Member_SocialAccount', () => {
     expect(wire(switchedOn)).toStrictEqual({ UserID: 5, ProfileID: 9, NeedsApproval: true });
     expect(wire(switchedOff)).toStrictEqual({ UserID: 5, ProfileID: 9, NeedsApproval: false });
     for (const body of [assigned, removed, switchedOn]) expect(body).not.toHaveProperty('IsTeamMember');
-  });
-
-  it.each<[unknown, boolean]>([
-    [1, false],
-    [2, false],
-    [3, true],
-    ['3', true],
-    [4, true],
-    [0, false],
-  ])('role %j has the approval switch: %s', (roleId, shown) => {
-    expect(HasApprovalSwitch(roleId)).toBe(shown);
   });
 
   it('lists only the assigned accounts, in order', () => {

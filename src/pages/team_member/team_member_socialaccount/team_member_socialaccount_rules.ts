@@ -38,11 +38,6 @@ export function AssignedAccounts(list: readonly TeamMemberSocialAccountDTO[]): T
   return list.filter((account) => account.IsMapped === true);
 }
 
-/** Contributors and customers have the approval switch; administrators and managers do not. */
-export function HasApprovalSwitch(roleId: unknown): boolean {
-  return IsRole(roleId, RoleCode.Contributor) || IsRole(roleId, RoleCode.Customer);
-}
-
 /** An administrator or manager leaves an account only while it has another one. */
 export function CanRemoveAccount(account: Pick<TeamMemberSocialAccountDTO, 'NoOfManagers'>, roleId: unknown): boolean {
   const managing = IsRole(roleId, RoleCode.Administrator) || IsRole(roleId, RoleCode.Manager);

@@ -175,27 +175,28 @@ describe('Post_Message', () => {
       },
     );
 
-    it('a failed earliest-time request leaves it open; a failed account fetch closes it without a result', async () => {
-      const first = await openComposer();
-      first.app.http
+    it('a failed earliest-time request leaves it open', async () => {
+      const c = await openComposer();
+      c.app.http
         .expectOne(`${TEST_BASE}api/reference/GetMinTimeForScheduleMessage`)
         .flush(null, { status: 500, statusText: 'Server Error' });
       await flush();
-      expect(first.closes).toEqual([]);
-      expect(first.app.loadings.last?.dismissed).toBe(true);
-      TestBed.resetTestingModule();
+      expect(c.closes).toEqual([]);
+      expect(c.app.loadings.last?.dismissed).toBe(true);
+    });
 
-      const second = await openComposer();
-      second.app.http
+    it('a failed account fetch closes it without a result', async () => {
+      const c = await openComposer();
+      c.app.http
         .expectOne(`${TEST_BASE}api/reference/GetMinTimeForScheduleMessage`)
         .flush({ HasSuccess: true, ResultObject: MIN_TIME });
       await flush();
-      second.app.http
+      c.app.http
         .expectOne(`${TEST_BASE}api/profile/GetAllProfileForMessage`)
         .flush(null, { status: 0, statusText: '' });
       await flush();
-      expect(second.closes).toEqual([[undefined]]);
-      expect(lastAlert(second)?.header).toBe('Internet Connection');
+      expect(c.closes).toEqual([[undefined]]);
+      expect(lastAlert(c)?.header).toBe('Internet Connection');
     });
   });
 
@@ -326,22 +327,23 @@ describe('Post_Message', () => {
   });
 
   describe('the send body', () => {
-    it('goes out as typed: the text "0" to AddMessage, a stored post to EditMessage, a status-0 copy as the number 0', async () => {
-      const cases: [unknown, string, unknown][] = [
-        [undefined, 'api/Message/AddMessage', '0'],
-        [{ MessageID: 57, MessageStatus: 10, CreatedBy: 7 }, 'api/Message/EditMessage', 57],
-        [{ MessageID: 57, MessageStatus: 0 }, 'api/Message/AddMessage', 0],
-      ];
-      for (const [message, path, id] of cases) {
-        const c = await ready(message === undefined ? {} : { message });
-        addImage(c);
-        typeText(c, 'x');
-        c.page.PostBTNNameSet.set('Save Draft');
-        c.page.AddMessageAction();
-        const { body } = await sentRequest(c, path);
-        expect(body['MessageID']).toBe(id);
-        TestBed.resetTestingModule();
-      }
+    it.each<[string, unknown, string, unknown]>([
+      ['a new post: the text "0" to AddMessage', undefined, 'api/Message/AddMessage', '0'],
+      [
+        'a stored post to EditMessage',
+        { MessageID: 57, MessageStatus: 10, CreatedBy: 7 },
+        'api/Message/EditMessage',
+        57,
+      ],
+      ['a status-0 copy as the number 0', { MessageID: 57, MessageStatus: 0 }, 'api/Message/AddMessage', 0],
+    ])('goes out as typed: %s', async (_name, message, path, id) => {
+      const c = await ready(message === undefined ? {} : { message });
+      addImage(c);
+      typeText(c, 'x');
+      c.page.PostBTNNameSet.set('Save Draft');
+      c.page.AddMessageAction();
+      const { body } = await sentRequest(c, path);
+      expect(body['MessageID']).toBe(id);
     });
   });
 

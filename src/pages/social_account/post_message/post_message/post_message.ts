@@ -25,23 +25,26 @@ import type { UserInfoDTO } from '../../../../service/models/session';
 import { Nav } from '../../../../service/nav';
 import { Profile_Service } from '../../../../service/profile_service';
 import { Session_Store } from '../../../../service/session_store';
-import { MessageStatusCode, PluginCode } from '../../../../service/codes';
+import { PluginCode } from '../../../../service/codes';
 import { Page_Requests } from '../../../../service/page_requests';
-import { IsRecord } from '../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../shared/records';
 import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
 import { OfferPictureSource } from '../../../helper_class/picture_source/picture_source';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
 import {
   BuildAddMessage,
+  ChosenMode,
   CompanyTimeOf,
   FIRST_PICK_LEAD_MS,
   FillPlaceholders,
   INVALID_SCHEDULE_KEY,
   IsImageRecord,
-  IsPostMode,
+  MergeAccountList,
   MenuKey,
+  ModeOffPostNow,
   NeedsApproval,
   NewMessage,
+  StoredModeOf,
   TakeAccounts,
   TakeMessage,
   type PostMode,
@@ -117,27 +120,13 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   SetMessageFromPost(message: MessageDTO): void {
-    switch (message.MessageStatus) {
-      case MessageStatusCode.PostNow:
-        this.PostBTNNameSet.set('Post Now');
-        this.ScheduledTimeArry.set([]);
-        break;
-      case MessageStatusCode.Scheduled: {
-        const list = message.ScheduleDate;
-        this.PostBTNNameSet.set('Schedule');
-        this.ScheduledTimeArry.set(Array.isArray(list) ? list.filter(IsRecord) : []);
-        break;
-      }
-      case MessageStatusCode.Queued:
-        this.PostBTNNameSet.set('Add To Queue');
-        break;
-      case MessageStatusCode.Draft:
-        this.PostBTNNameSet.set('Save Draft');
-        break;
-      case 0:
-        // Saved as a new post.
-        message.MessageID = 0;
-        break;
+    const stored = StoredModeOf(message);
+    if (stored) {
+      this.PostBTNNameSet.set(stored.Mode);
+      if (stored.Times) this.ScheduledTimeArry.set(stored.Times);
+    } else if (message.MessageStatus === 0) {
+      // Saved as a new post.
+      message.MessageID = 0;
     }
   }
 
@@ -163,21 +152,10 @@ export class Post_Message implements OnInit, OnDestroy {
   }
 
   private TakeAccountList(list: unknown): void {
-    const listed = (Array.isArray(list) ? list : []).filter(IsRecord) as unknown as ProfileDTO[];
-    for (const account of listed) account.check = false;
-    this.SocialProfileList.push(...listed);
-    let queue = false;
     const selected = this.SocailProfileArry();
-    for (const account of selected) {
-      for (const row of listed) {
-        if (row.ProfileID !== account.ProfileID) continue;
-        account.NextQueueTime = row.NextQueueTime;
-        if (row.NeedsApproval !== undefined) account.NeedsApproval = row.NeedsApproval;
-        row.check = true;
-        if (typeof row.NextQueueTime === 'string' && row.NextQueueTime !== '') queue = true;
-      }
-    }
-    if (queue) this.IsNextQueueTime.set(true);
+    const { Listed, Queue } = MergeAccountList(selected, list);
+    this.SocialProfileList.push(...Listed);
+    if (Queue) this.IsNextQueueTime.set(true);
     this.SetAccounts(selected);
     this.KeepOffPostNow();
   }
@@ -193,10 +171,11 @@ export class Post_Message implements OnInit, OnDestroy {
     // until it has, so that the two never stand over each other.
     const closed = popover.onDidDismiss();
     const { data } = await popover.onWillDismiss();
-    if (!IsPostMode(data) || this.ending.Closed || (data === 'Post Now' && this.ApprovalNeeded())) return;
-    if (data !== 'Schedule') this.ScheduledTimeArry.set([]);
-    this.PostBTNNameSet.set(data);
-    if (data !== 'Schedule') return;
+    const mode = ChosenMode(data, this.ApprovalNeeded());
+    if (mode === null || this.ending.Closed) return;
+    if (mode !== 'Schedule') this.ScheduledTimeArry.set([]);
+    this.PostBTNNameSet.set(mode);
+    if (mode !== 'Schedule') return;
     await closed;
     if (!this.ending.Closed) this.OpenDatePicker();
   }
@@ -356,7 +335,7 @@ export class Post_Message implements OnInit, OnDestroy {
     const { data } = await modal.onDidDismiss();
     // The list is changed in place, so the changes hold however the page was closed.
     const list: unknown[] = Array.isArray(data) ? data : times;
-    this.ScheduledTimeArry.set(list.filter(IsRecord) as unknown as MessageScheduleDateDTO[]);
+    this.ScheduledTimeArry.set(RecordsOf<MessageScheduleDateDTO>(list));
   }
 
   // The send
@@ -450,7 +429,7 @@ export class Post_Message implements OnInit, OnDestroy {
 
   /** An account that needs approval turns "Post Now" into "Schedule". */
   private KeepOffPostNow(): void {
-    if (this.ApprovalNeeded() && this.PostBTNNameSet() === 'Post Now') this.PostBTNNameSet.set('Schedule');
+    this.PostBTNNameSet.set(ModeOffPostNow(this.PostBTNNameSet(), this.ApprovalNeeded()));
   }
 
   private Close(result?: number): void {

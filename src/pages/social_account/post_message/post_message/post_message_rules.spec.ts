@@ -1,6 +1,17 @@
 import type { MessageDTO, MessageScheduleDateDTO } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { BuildAddMessage, CompanyTimeOf, FillPlaceholders, MenuKey, ScheduleTimeFormate } from './post_message_rules';
+import {
+  BuildAddMessage,
+  ChosenMode,
+  CompanyTimeOf,
+  FillPlaceholders,
+  MenuKey,
+  MergeAccountList,
+  ModeOffPostNow,
+  ScheduleTimeFormate,
+  StoredModeOf,
+  type PostMode,
+} from './post_message_rules';
 
 const MIN_TIME = { ExactYear: 2017, ExactMonth: 7, Day: 20, ExactHour: 12, ExactMinute: 21 };
 const EARLIEST = new Date(2017, 6, 20, 12, 21, 0, 0);
@@ -15,6 +26,90 @@ function account(overrides: Partial<ProfileDTO> = {}): ProfileDTO {
     ...overrides,
   };
 }
+
+describe('the mode', () => {
+  const stored = [{ MessageScheduleID: 901, StartDate: '2017-07-20T14:20:00' }];
+  it.each<[string, MessageDTO, unknown]>([
+    [
+      '12: "Post Now" without times',
+      { MessageID: 57, MessageStatus: 12, ScheduleDate: stored },
+      { Mode: 'Post Now', Times: [] },
+    ],
+    [
+      '13: "Schedule" with the stored times',
+      { MessageID: 57, MessageStatus: 13, ScheduleDate: stored },
+      { Mode: 'Schedule', Times: stored },
+    ],
+    [
+      '13 with junk among the times',
+      { MessageID: 57, MessageStatus: 13, ScheduleDate: [null, ...stored] as never },
+      { Mode: 'Schedule', Times: stored },
+    ],
+    ['13 without times', { MessageID: 57, MessageStatus: 13 }, { Mode: 'Schedule', Times: [] }],
+    ['18: "Add To Queue", times kept', { MessageID: 57, MessageStatus: 18 }, { Mode: 'Add To Queue' }],
+    ['10: "Save Draft", times kept', { MessageID: 57, MessageStatus: 10 }, { Mode: 'Save Draft' }],
+    ['0: no mode', { MessageID: 57, MessageStatus: 0 }, null],
+    ['99: no mode', { MessageID: 57, MessageStatus: 99 }, null],
+    ['"13" as text: no mode', { MessageID: 57, MessageStatus: '13' as never }, null],
+    ['no status', { MessageID: 57 }, null],
+  ])('a stored post with status %s', (_name, message, mode) => {
+    expect(StoredModeOf(message)).toEqual(mode);
+  });
+
+  it.each<[unknown, boolean, PostMode | null]>([
+    ['Schedule', false, 'Schedule'],
+    ['Save Draft', true, 'Save Draft'],
+    ['Post Now', false, 'Post Now'],
+    ['Post Now', true, null],
+    [undefined, false, null],
+    ['Repost', false, null],
+    ['toString', false, null],
+  ])('the menu answers %j with approval needed %s: %j', (data, approval, mode) => {
+    expect(ChosenMode(data, approval)).toBe(mode);
+  });
+
+  it.each<[PostMode, boolean, PostMode]>([
+    ['Post Now', true, 'Schedule'],
+    ['Post Now', false, 'Post Now'],
+    ['Save Draft', true, 'Save Draft'],
+    ['Add To Queue', true, 'Add To Queue'],
+  ])('%s with approval needed %s stays %s', (mode, approval, kept) => {
+    expect(ModeOffPostNow(mode, approval)).toBe(kept);
+  });
+});
+
+describe('the account list', () => {
+  it("ticks the selected accounts' rows and copies their queue times and approval flags onto them", () => {
+    const selected = [account({ ProfileID: 41 }), account({ ProfileID: 43, NeedsApproval: true })];
+    const { Listed, Queue } = MergeAccountList(selected, [
+      account({ ProfileID: 40, NextQueueTime: '2017-07-21T09:00:00', check: true }),
+      'junk',
+      account({ ProfileID: 41, NextQueueTime: '2017-07-20T14:20:00', NeedsApproval: true }),
+      account({ ProfileID: 43 }),
+    ]);
+    expect(Listed.map((row) => [row.ProfileID, row.check])).toEqual([
+      [40, false],
+      [41, true],
+      [43, true],
+    ]);
+    expect(selected.map((row) => [row.NextQueueTime, row.NeedsApproval])).toEqual([
+      ['2017-07-20T14:20:00', true],
+      [undefined, true],
+    ]);
+    expect(Queue).toBe(true);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['an empty queue time', [account({ NextQueueTime: '' })], false],
+    ['no queue time', [account({ NextQueueTime: null })], false],
+    ['a queue time only on an account not selected', [account({ ProfileID: 40, NextQueueTime: '2017-07-20' })], false],
+    ['no list', { ResultObject: [] }, false],
+  ])('offers no queue with %s', (_name, list, queue) => {
+    const { Listed, Queue } = MergeAccountList([account()], list);
+    expect(Queue).toBe(queue);
+    expect(Listed.every((row) => row.ProfileID !== 41 || row.check === true)).toBe(true);
+  });
+});
 
 describe('the mode menu key', () => {
   it('keys by identifier, author and queue', () => {

@@ -10,10 +10,11 @@ import type {
   MinScheduleTimeDTO,
 } from '../../../../service/models/message';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord } from '../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../shared/records';
 
-// The composer's rules that need no screen: modes and their codes, the menu
-// key, the send body, the success texts and the earliest schedule time.
+// The composer's rules that need no screen: modes and their codes, the
+// accounts it posts to, the menu key, the send body, the success texts and
+// the earliest schedule time.
 
 export type PostMode = 'Post Now' | 'Schedule' | 'Add To Queue' | 'Save Draft';
 
@@ -33,6 +34,33 @@ export function IsPostMode(value: unknown): value is PostMode {
   return typeof value === 'string' && Object.hasOwn(MESSAGE_STATUS, value);
 }
 
+/** What the mode menu's answer makes the mode: nothing for no mode, nor "Post Now" while an account needs approval. */
+export function ChosenMode(data: unknown, approvalNeeded: boolean): PostMode | null {
+  if (!IsPostMode(data) || (data === 'Post Now' && approvalNeeded)) return null;
+  return data;
+}
+
+/** An account that needs approval turns "Post Now" into "Schedule". */
+export function ModeOffPostNow(mode: PostMode, approvalNeeded: boolean): PostMode {
+  return approvalNeeded && mode === 'Post Now' ? 'Schedule' : mode;
+}
+
+/** The mode a stored post opens in, and the times it then shows where the mode sets them. */
+export interface StoredMode {
+  Mode: PostMode;
+  /** "Post Now" shows no times and "Schedule" the stored ones; the other modes keep what is shown. */
+  Times?: MessageScheduleDateDTO[];
+}
+
+/** The mode of a stored post's `MessageStatus` (the number itself); nothing for a status that names no mode. */
+export function StoredModeOf(message: Pick<MessageDTO, 'MessageStatus' | 'ScheduleDate'>): StoredMode | null {
+  const status: unknown = message.MessageStatus;
+  const mode = (Object.keys(MESSAGE_STATUS) as PostMode[]).find((name) => MESSAGE_STATUS[name] === status);
+  if (mode === 'Post Now') return { Mode: mode, Times: [] };
+  if (mode === 'Schedule') return { Mode: mode, Times: RecordsOf<MessageScheduleDateDTO>(message.ScheduleDate) };
+  return mode === undefined ? null : { Mode: mode };
+}
+
 /** The composer's own new post. */
 export function NewMessage(): MessageDTO {
   return { MessageID: '0', MessageImageDTOList: [] };
@@ -50,7 +78,32 @@ export function TakeMessage(data: unknown): MessageDTO {
 /** The selected accounts: `ProfileData` is a list, though a single record is taken too. */
 export function TakeAccounts(data: unknown): ProfileDTO[] {
   const list = Array.isArray(data) ? data : IsRecord(data) ? [data] : [];
-  return list.filter(IsRecord) as unknown as ProfileDTO[];
+  return RecordsOf<ProfileDTO>(list);
+}
+
+/**
+ * Takes the service's account list in: every row unticked for the account
+ * picker, then each selected account takes its row's queue time and
+ * approval flag and ticks the row. The records are changed in place, as the
+ * picker and the send read them. `Queue`: a selected account has a queue time.
+ */
+export function MergeAccountList(
+  selected: readonly ProfileDTO[],
+  list: unknown,
+): { Listed: ProfileDTO[]; Queue: boolean } {
+  const listed = RecordsOf<ProfileDTO>(list);
+  for (const account of listed) account.check = false;
+  let queue = false;
+  for (const account of selected) {
+    for (const row of listed) {
+      if (row.ProfileID !== account.ProfileID) continue;
+      account.NextQueueTime = row.NextQueueTime;
+      if (row.NeedsApproval !== undefined) account.NeedsApproval = row.NeedsApproval;
+      row.check = true;
+      if (typeof row.NextQueueTime === 'string' && row.NextQueueTime !== '') queue = true;
+    }
+  }
+  return { Listed: listed, Queue: queue };
 }
 
 /** True when this user's posts to the account wait for an approver. */

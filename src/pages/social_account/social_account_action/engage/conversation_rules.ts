@@ -9,7 +9,7 @@ import type {
   MessageCommentDTO,
 } from '../../../../service/models/engage';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord } from '../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../shared/records';
 
 // What the thread, reply and direct-message screens build from the service's
 // replies and send back to it.
@@ -136,7 +136,7 @@ export function DirectMessageThreadOf(reply: unknown): DirectMessageThreadDTO | 
 /** The messages of a conversation record, in the order received; none without a list. */
 export function DirectMessagesOf(thread: DirectMessageThreadDTO | null | undefined): MessageCommentDTO[] {
   const list: unknown = thread?.DirectMessageList;
-  return Array.isArray(list) ? (list.filter(IsRecord) as unknown as MessageCommentDTO[]) : [];
+  return RecordsOf<MessageCommentDTO>(list);
 }
 
 /** Messages of the account stand on the right, everyone else's on the left. */

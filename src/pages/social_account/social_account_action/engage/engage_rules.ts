@@ -1,7 +1,7 @@
 import { PluginCode } from '../../../../service/codes';
 import type { EngageStatusText, MessageCommentDTO, MessageCommentListRequest } from '../../../../service/models/engage';
 import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord } from '../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../shared/records';
 
 // What the four inbox tabs share: their requests, labels, menus and where a
 // row leads. Rows and menus know Facebook and Twitter accounts only.
@@ -39,7 +39,7 @@ export function InboxListBody(tab: InboxTab, account: Pick<ProfileDTO, 'ProfileI
 /** The rows of a list reply: its `ResultObject` when that is a list (records only), else none. */
 export function InboxRows(reply: unknown): MessageCommentDTO[] {
   const list: unknown = IsRecord(reply) ? reply['ResultObject'] : undefined;
-  return Array.isArray(list) ? (list.filter(IsRecord) as unknown as MessageCommentDTO[]) : [];
+  return RecordsOf<MessageCommentDTO>(list);
 }
 
 /** The kind of an item by its network alone: what the bottom band of every tab says. */

@@ -9,7 +9,6 @@ import {
   AssignRows,
   FirstLoadTeam,
   RemoveBody,
-  RoleTextKey,
   SwitchBody,
   TeamRows,
 } from './team_rules';
@@ -40,16 +39,6 @@ describe('team rows', () => {
       [6, '', false, false],
     ]);
   });
-
-  it.each<[unknown, string]>([
-    [1, 'UserAccessRole.AdminText'],
-    ['2', 'UserAccessRole.ManagerText'],
-    [3, 'UserAccessRole.ContributorText'],
-    [4, 'UserAccessRole.CustomerText'],
-    [0, ''],
-    [5, ''],
-    [null, ''],
-  ])('role %j reads %j', (role, key) => expect(RoleTextKey(role)).toBe(key));
 
   it('show the placeholder picture for a user without one', () => {
     const blank = { ...CONTRIBUTOR, ProfileImageSrc: '' };

@@ -1,35 +1,11 @@
-import { IsRole, RoleCode } from '../../../../service/codes';
+import { HasApprovalSwitch, RoleTextKey } from '../../../../service/codes';
 import type { ServiceResponseDTO } from '../../../../service/models/envelope';
 import type { SocialTeamMemberDTO, TeamMemberForProfileRequest } from '../../../../service/models/workspace';
+import { MemberPicture, PictureSrc } from '../../../../shared/pictures';
 import { IsRecord } from '../../../../shared/records';
 
 // The rules of an account's team page and its assign modal, apart from the
 // pages so that they can be tested without a screen.
-
-/** The app's placeholder picture (its images live under assets/). */
-export const USER_PLACEHOLDER = 'assets/img/user.png';
-
-const ROLE_TEXT_KEYS: readonly [number, string][] = [
-  [RoleCode.Administrator, 'UserAccessRole.AdminText'],
-  [RoleCode.Manager, 'UserAccessRole.ManagerText'],
-  [RoleCode.Contributor, 'UserAccessRole.ContributorText'],
-  [RoleCode.Customer, 'UserAccessRole.CustomerText'],
-];
-
-/** The translation key of a role's name; empty for a value that is no role (no role line then). */
-export function RoleTextKey(roleId: unknown): string {
-  return ROLE_TEXT_KEYS.find(([role]) => IsRole(roleId, role))?.[1] ?? '';
-}
-
-/** Contributors and customers have the approval switch; administrators and managers none. */
-export function HasApprovalSwitch(roleId: unknown): boolean {
-  return IsRole(roleId, RoleCode.Contributor) || IsRole(roleId, RoleCode.Customer);
-}
-
-/** The user's picture, or the placeholder when the service gives none. */
-export function MemberPicture(src: unknown): string {
-  return typeof src === 'string' && src.trim() !== '' ? src : USER_PLACEHOLDER;
-}
 
 const IsYes = (value: unknown): boolean => value === true || value === 'true';
 
@@ -67,7 +43,7 @@ export interface TeamRow {
 export function TeamRows(list: readonly SocialTeamMemberDTO[]): TeamRow[] {
   return list.filter(IsMappedOf).map((member) => ({
     member,
-    Picture: MemberPicture(member.ProfileImageSrc),
+    Picture: PictureSrc(MemberPicture(member.ProfileImageSrc)),
     RoleKey: RoleTextKey(member.RoleID),
     ShowSwitch: HasApprovalSwitch(member.RoleID),
     Checked: NeedsApprovalOf(member),
@@ -86,7 +62,7 @@ export interface AssignRow {
 export function AssignRows(list: readonly SocialTeamMemberDTO[]): AssignRow[] {
   return list.map((member) => ({
     member,
-    Picture: MemberPicture(member.ProfileImageSrc),
+    Picture: PictureSrc(MemberPicture(member.ProfileImageSrc)),
     RoleKey: RoleTextKey(member.RoleID),
     Assigned: IsMappedOf(member),
   }));

@@ -5,12 +5,12 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { setUpApp, ShownBadge, TEST_BASE } from '../../../../../testing/app_testing';
 import { flush, GrowSlices, withNavOverlays } from '../../../../../testing/fakes';
 import { ActionListOf } from '../../../../helper_class/list_model/list_model';
-import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
+import { SlicingFor } from '../../../../helper_class/list_slices/list_slices';
 import { Approve_Engage } from '../approve_engage/approve_engage';
 import { Flagged } from '../flagged/flagged';
 import { Recent } from '../recent/recent';
 import { Responded } from '../responded/responded';
-import type { EngageTab } from './engage_tab';
+import { ENGAGE_ROW_PX, type EngageTab } from './engage_tab';
 
 const LIST = `${TEST_BASE}api/message/GetMessageCommentListByProfileId`;
 const DELETE = `${TEST_BASE}api/message/DeleteMessageCommentByID?messageCommentId=901`;
@@ -139,7 +139,7 @@ describe('inbox tabs', () => {
         );
         const t = await opened('Recent', 10, many);
         const rows = () => [...t.root.querySelectorAll('engage-row')];
-        expect(rows()).toHaveLength(FIRST_SLICE);
+        expect(rows()).toHaveLength(SlicingFor(ENGAGE_ROW_PX).First);
         await GrowSlices(t.fixture, () => rows().length, many.length);
         expect(rows().map((row) => row.querySelector('.sender-name')?.textContent?.trim())).toEqual(
           many.map((row) => row.ExternalFromContactName),

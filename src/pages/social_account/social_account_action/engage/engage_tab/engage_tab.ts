@@ -4,7 +4,7 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { Profile_Service } from '../../../../../service/profile_service';
-import { List_Slices } from '../../../../helper_class/list_slices/list_slices';
+import { List_Slices, SlicingFor } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import {
   ArrowMenuKey,
@@ -20,6 +20,9 @@ import {
   type ConversationRoute,
   type InboxTab,
 } from '../engage_rules';
+
+/** The height of the shortest row: a line of text under the sender. */
+export const ENGAGE_ROW_PX = 110;
 
 /**
  * What the four inbox tabs share: one load when the tab is first shown, the
@@ -39,7 +42,7 @@ export abstract class EngageTab extends Tab_Page {
 
   /** The items of the last list reply, in the order received. */
   readonly ResponceData = signal<MessageCommentDTO[]>([]);
-  readonly Slices = new List_Slices(this.ResponceData, (item) => item.MessageCommentID);
+  readonly Slices = new List_Slices(this.ResponceData, (item) => item.MessageCommentID, SlicingFor(ENGAGE_ROW_PX));
 
   /** Loaded once, when the tab is first shown. */
   TabEntered(first: boolean): void {

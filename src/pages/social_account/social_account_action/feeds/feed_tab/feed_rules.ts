@@ -2,7 +2,7 @@ import { PluginCode, UserTabIndex } from '../../../../../service/codes';
 import { FormatDate } from '../../../../../service/dates';
 import type { FeedItemDTO, UserTabContentDTO, UserTabDTO } from '../../../../../service/models/feed';
 import type { ProfileDTO } from '../../../../../service/models/profile';
-import { IsRecord } from '../../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../../shared/records';
 
 // What the Feeds page and its three tabs decide without a screen: which user
 // tab each shows, the pop-over keys and what their entries do, the card's
@@ -36,12 +36,12 @@ export function UserTabOf(list: unknown, tab: FeedTab): UserTabDTO | null {
 /** A user tab's configured sources; an absent or broken list counts as empty. */
 export function ConfiguredSources(tab: UserTabDTO | null | undefined): UserTabContentDTO[] {
   const list: unknown = tab?.CurrentUserTabContentList;
-  return Array.isArray(list) ? (list.filter(IsRecord) as unknown as UserTabContentDTO[]) : [];
+  return RecordsOf<UserTabContentDTO>(list);
 }
 
 /** The items of a content reply; anything that is not a list shows as an empty one. */
 export function FeedItemList(reply: unknown): FeedItemDTO[] {
-  return Array.isArray(reply) ? (reply.filter(IsRecord) as unknown as FeedItemDTO[]) : [];
+  return RecordsOf<FeedItemDTO>(reply);
 }
 
 /** The `popOverArry` key a tab passes to `List_Model` for one of its items. */

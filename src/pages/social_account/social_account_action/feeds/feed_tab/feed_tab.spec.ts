@@ -17,12 +17,12 @@ import {
   TWITTER,
   userTabs,
 } from '../../../../../testing/feeds';
-import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
+import { SlicingFor } from '../../../../helper_class/list_slices/list_slices';
 import { Custom } from '../custom/custom';
 import { Home } from '../home/home';
 import { RSS } from '../rss/rss';
 import { HandOverTabs, HandedOverTabs, type FeedTab } from './feed_rules';
-import { DELETED_KEY, type Feed_Tab } from './feed_tab';
+import { DELETED_KEY, type Feed_Tab, FEED_CARD_PX } from './feed_tab';
 
 const PAGES: Record<FeedTab, Type<Feed_Tab>> = { Home, RSS, Custom };
 /** The user tab each page shows, by its id in `userTabs()`. */
@@ -185,7 +185,7 @@ describe('a long feed', () => {
       const t = await openTab('Home');
       const many = Array.from({ length: 45 }, (_, i) => feedItem(100 + i));
       await enter(t, many);
-      expect(cards(t)).toHaveLength(FIRST_SLICE);
+      expect(cards(t)).toHaveLength(SlicingFor(FEED_CARD_PX).First);
       await GrowSlices(t.fixture, () => cards(t).length, many.length);
       expect(cards(t).map((card) => card.querySelector('.feed-name')?.textContent?.trim())).toEqual(
         many.map((item) => item.FromName),

@@ -8,7 +8,7 @@ import { Nav } from '../../../../../service/nav';
 import { Page_Requests } from '../../../../../service/page_requests';
 import { PlainAlert } from '../../../../../service/plain_alert';
 import { Profile_Service } from '../../../../../service/profile_service';
-import { List_Slices } from '../../../../helper_class/list_slices/list_slices';
+import { List_Slices, SlicingFor } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import {
   CardImages,
@@ -23,6 +23,9 @@ import {
   UserTabOf,
   type FeedTab,
 } from './feed_rules';
+
+/** The height of the shortest card: a line of text under the sender. */
+export const FEED_CARD_PX = 110;
 
 /** The toast after a delete the service took; the entry stays listed until the next load. */
 export const DELETED_KEY = 'CreateMessage.UserTabContentDataDeleteSuccessMessage';
@@ -48,7 +51,7 @@ export abstract class Feed_Tab extends Tab_Page {
 
   /** The items of the tab's user tab, in the service's order; each load replaces them. */
   readonly ResponceData = signal<FeedItemDTO[]>([]);
-  readonly Slices = new List_Slices(this.ResponceData, (item) => item.ID);
+  readonly Slices = new List_Slices(this.ResponceData, (item) => item.ID, SlicingFor(FEED_CARD_PX));
   /** A load has answered at least once, so an empty list means there is nothing to show. */
   readonly Loaded = signal(false);
 

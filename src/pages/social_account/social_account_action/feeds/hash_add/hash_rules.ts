@@ -6,7 +6,7 @@ import type {
   UserTabContentDTO,
   UserTabDTO,
 } from '../../../../../service/models/feed';
-import { IsRecord } from '../../../../../shared/records';
+import { IsRecord, RecordsOf } from '../../../../../shared/records';
 import type { HeadMark } from '../feed_tab/feed_rules';
 import { ConfiguredSources, UserTabOf } from '../feed_tab/feed_rules';
 import { SOURCE_WAIT_MS, SourceWait } from '../source_wait';
@@ -47,7 +47,7 @@ export function SplitSources(list: unknown): {
 /** A search reply's results; anything that is not a list counts as none. */
 export function SearchResults<T extends TimelineUserDTO | HashtagDTO>(reply: unknown): T[] {
   const list = IsRecord(reply) ? reply['ResultObject'] : undefined;
-  return Array.isArray(list) ? (list.filter(IsRecord) as unknown as T[]) : [];
+  return RecordsOf<T>(list);
 }
 
 /** One mark per found user: ticked when a configured source's `ContentID` is the user's `ID`, case ignored. */

@@ -68,20 +68,19 @@ describe('Instagram_Slider', () => {
     }
   });
 
-  it('"Done" on the last slide and "Skip" close it with no value', () => {
+  it.each<[string, (page: Instagram_Slider) => void]>([
+    [
+      '"Done" on the last slide',
+      (page) => {
+        page.slideChanged(2);
+        page.SlideNextPage();
+      },
+    ],
+    ['"Skip"', (page) => page.CloseTutorial()],
+  ])('%s closes it with no value', (_name, press) => {
     const s = openSlider();
-    s.page.slideChanged(2);
-    s.page.SlideNextPage();
+    press(s.page);
     expect(s.scrolls).toEqual([]);
     expect(s.closes).toEqual([[]]);
-
-    const other = openSliderAgain();
-    other.page.CloseTutorial();
-    expect(other.closes).toEqual([[]]);
   });
 });
-
-function openSliderAgain() {
-  TestBed.resetTestingModule();
-  return openSlider();
-}

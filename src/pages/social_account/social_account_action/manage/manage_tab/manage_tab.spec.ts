@@ -5,13 +5,13 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
 import { FakeOverlay, flush, GrowSlices, withNavOverlays } from '../../../../../testing/fakes';
 import { ActionListOf } from '../../../../helper_class/list_model/list_model';
-import { FIRST_SLICE } from '../../../../helper_class/list_slices/list_slices';
+import { SlicingFor } from '../../../../helper_class/list_slices/list_slices';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { Approve } from '../approve/approve';
 import { Draft } from '../draft/draft';
 import { Past } from '../past/past';
 import { Queue } from '../queue/queue';
-import { CHECK_PERIOD_MS, type ManageTab } from './manage_tab';
+import { CHECK_PERIOD_MS, type ManageTab, MANAGE_CARD_PX } from './manage_tab';
 
 const CHECK = `${TEST_BASE}api/message/LoadManageMessageAndCheckUpdated`;
 const DETAIL = `${TEST_BASE}api/message/GetMessageDetailByMessageID?messageID=57`;
@@ -252,7 +252,7 @@ describe('Manage tabs: a long list', () => {
       const t = await entered(tabCase(name), many);
       const cards = () => [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('manage-card')];
       t.fixture.detectChanges();
-      expect(cards()).toHaveLength(FIRST_SLICE);
+      expect(cards()).toHaveLength(SlicingFor(MANAGE_CARD_PX).First);
       await GrowSlices(t.fixture, () => cards().length, many.length);
       expect(cards().map((card) => card.querySelector('.post-text')?.textContent?.trim())).toEqual(
         many.map((item) => item.MessageText),

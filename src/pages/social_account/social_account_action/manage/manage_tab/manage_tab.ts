@@ -8,8 +8,8 @@ import type { ProfileDTO } from '../../../../../service/models/profile';
 import { Nav } from '../../../../../service/nav';
 import { Profile_Service } from '../../../../../service/profile_service';
 import { Page_Requests } from '../../../../../service/page_requests';
-import { IsRecord } from '../../../../../shared/records';
-import { List_Slices } from '../../../../helper_class/list_slices/list_slices';
+import { IsRecord, RecordsOf } from '../../../../../shared/records';
+import { List_Slices, SlicingFor } from '../../../../helper_class/list_slices/list_slices';
 import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
 import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
 import { SetImageMargin, type ManageListName } from '../manage_card/manage_card';
@@ -17,6 +17,8 @@ import { Overlay_Controllers } from '../../../../../service/overlay_controllers'
 
 /** The period of a tab's change check. */
 export const CHECK_PERIOD_MS = 30000;
+/** The height of the shortest card: no picture, a line of text. */
+export const MANAGE_CARD_PX = 150;
 
 export { ManageTabIndex };
 
@@ -38,7 +40,7 @@ export function IsTabIndex(value: unknown): value is number {
 
 function ItemsOf(list: unknown): ManageMessageItem[] {
   const items: unknown = IsRecord(list) ? list['MessageItemList'] : undefined;
-  return Array.isArray(items) ? (items.filter(IsRecord) as unknown as ManageMessageItem[]) : [];
+  return RecordsOf<ManageMessageItem>(items);
 }
 
 /**
@@ -60,7 +62,11 @@ export abstract class ManageTab extends Tab_Page implements OnDestroy {
 
   readonly ResponceData = signal<ManageMessageItem[]>([]);
   /** A row stands for a post, or for one schedule time of it. */
-  readonly Slices = new List_Slices(this.ResponceData, (row) => `${row.MessageID}:${row.MessageScheduleID}`);
+  readonly Slices = new List_Slices(
+    this.ResponceData,
+    (row) => `${row.MessageID}:${row.MessageScheduleID}`,
+    SlicingFor(MANAGE_CARD_PX),
+  );
   CurrentDataHasKey = '';
 
   abstract readonly Index: number;

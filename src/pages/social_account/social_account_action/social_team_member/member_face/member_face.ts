@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { USER_PLACEHOLDER } from '../team_rules';
+import { MEMBER_PLACEHOLDER, PictureSrc } from '../../../../../shared/pictures';
+
+const PLACEHOLDER_SRC = PictureSrc(MEMBER_PLACEHOLDER);
 
 /** A user as the account's team lists them: picture, name in bold, and the role under it. */
 @Component({
@@ -25,6 +27,6 @@ export class Member_Face {
   /** A picture that does not load gives way to the placeholder. */
   PictureFailed(event: Event): void {
     const image = event.target as HTMLImageElement | null;
-    if (image && !image.src.endsWith(USER_PLACEHOLDER)) image.src = USER_PLACEHOLDER;
+    if (image && !image.src.endsWith(PLACEHOLDER_SRC)) image.src = PLACEHOLDER_SRC;
   }
 }
