@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { OverlayLabels, PageLoaders } from '../pages/pages';
-import { Nav_Error_Handler, OVERLAY_LABELS, PAGES_READY, PAGE_LOADERS } from '../service/nav';
+import { OverlayLabels, PageLoaders } from '@pages/pages';
+import { Nav_Error_Handler, OVERLAY_LABELS, PAGES_READY, PAGE_LOADERS } from '@service/nav';
 import { provideIonic } from './ionic';
 import { Translation_Table_Loader } from './translation_table';
 

@@ -1,11 +1,11 @@
 import type { Type } from '@angular/core';
-import type { TabSelectedRequest } from '../service/constant';
-import type { FeedItemDTO } from '../service/models/feed';
-import type { InstagramData, MessageDTO, MessageScheduleDateDTO } from '../service/models/message';
-import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '../service/models/members';
-import type { ProfileDTO } from '../service/models/profile';
-import type { ServiceProductDTO } from '../service/models/session';
-import type { ProfileQueueDTO, SocialTeamMemberDTO } from '../service/models/workspace';
+import type { TabSelectedRequest } from '@service/constant';
+import type { FeedItemDTO } from '@service/models/feed';
+import type { InstagramData, MessageDTO, MessageScheduleDateDTO } from '@service/models/message';
+import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '@service/models/members';
+import type { ProfileDTO } from '@service/models/profile';
+import type { ServiceProductDTO } from '@service/models/session';
+import type { ProfileQueueDTO, SocialTeamMemberDTO } from '@service/models/workspace';
 import type { ConversationParams } from './social_account/social_account_action/engage/engage_rules';
 import { Login } from './start/login/login';
 

@@ -4,8 +4,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Nav } from '../../../service/nav';
-import { Session_Store } from '../../../service/session_store';
+import { Nav } from '@service/nav';
+import { Session_Store } from '@service/session_store';
 import { SETTINGS_SECTIONS, SettingsUser, type SettingsPage, type SettingsUserView } from './settings_rules';
 import { Page_Header } from '../../helper_class/page_header/page_header';
 

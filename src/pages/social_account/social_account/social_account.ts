@@ -1,13 +1,13 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonToolbar } from '@ionic/angular';
-import { Constant } from '../../../service/constant';
-import { Events } from '../../../service/events';
-import type { ProfileDTO } from '../../../service/models/profile';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Profile_Service } from '../../../service/profile_service';
-import { Session_Store } from '../../../service/session_store';
-import { IsRecord } from '../../../shared/records';
+import { Constant } from '@service/constant';
+import { Events } from '@service/events';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
+import { Session_Store } from '@service/session_store';
+import { IsRecord } from '@shared/records';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
 import { ACCOUNT_REMOVED_TEXT, RemoveAccountAlert } from '../remove_account';
 import {
@@ -18,7 +18,7 @@ import {
   type DashboardTile,
   type FollowerFigures,
 } from './dashboard_rules';
-import { Overlay_Controllers } from '../../../service/overlay_controllers';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 import { Back_Button } from '../../helper_class/back_button/back_button';
 
 /** The material icon of each tile. */

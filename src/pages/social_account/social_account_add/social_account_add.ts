@@ -4,20 +4,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { DEVICE } from '../../../device/device';
-import { Settings } from '../../../environments/settings';
-import { PluginCode } from '../../../service/codes';
-import { Constant } from '../../../service/constant';
-import { EscapeHtml } from '../../../shared/html';
+import { DEVICE } from '@device/device';
+import { Settings } from '@environments/settings';
+import { PluginCode } from '@service/codes';
+import { Constant } from '@service/constant';
+import { EscapeHtml } from '@shared/html';
 import type {
   ActivePluginDTO,
   AddSocialAccountRequest,
   FacebookEntityDTO,
   InstagramUserDTO,
-} from '../../../service/models/profile';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Profile_Service } from '../../../service/profile_service';
+} from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { Page_Header } from '../../helper_class/page_header/page_header';
 
 export const MARKER = 'social_account_add';

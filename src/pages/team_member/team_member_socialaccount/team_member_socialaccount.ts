@@ -6,16 +6,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
-import { Constant } from '../../../service/constant';
-import { HasApprovalSwitch } from '../../../service/codes';
-import { Events } from '../../../service/events';
-import type { ServiceResponseDTO } from '../../../service/models/envelope';
-import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '../../../service/models/members';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { PlainAlert } from '../../../service/plain_alert';
-import { Webservice } from '../../../service/webservice';
-import { IsRecord } from '../../../shared/records';
+import { Constant } from '@service/constant';
+import { HasApprovalSwitch } from '@service/codes';
+import { Events } from '@service/events';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '@service/models/members';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { PlainAlert } from '@service/plain_alert';
+import { Webservice } from '@service/webservice';
+import { IsRecord } from '@shared/records';
 import { Tab_Page } from '../../helper_class/top_tabs/top_tabs';
 import { Member_Account } from '../member_account/member_account';
 import {
@@ -30,7 +30,7 @@ import {
   RemoveAccountBody,
   SameRole,
 } from './team_member_socialaccount_rules';
-import { OneAtATime } from '../../../shared/one_at_a_time';
+import { OneAtATime } from '@shared/one_at_a_time';
 
 /** A switch as the change event hands it. */
 interface ToggleLike {

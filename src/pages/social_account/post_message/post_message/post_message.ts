@@ -11,25 +11,20 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { take } from 'rxjs/operators';
-import { Constant, FALLBACK_TEXT } from '../../../../service/constant';
-import { EscapeHtml } from '../../../../shared/html';
-import type { RequestFailure, ServiceResponseDTO } from '../../../../service/models/envelope';
-import type {
-  AddMessageResult,
-  MessageDTO,
-  MessageImageDTO,
-  MessageScheduleDateDTO,
-} from '../../../../service/models/message';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import type { UserInfoDTO } from '../../../../service/models/session';
-import { Nav } from '../../../../service/nav';
-import { Profile_Service } from '../../../../service/profile_service';
-import { Session_Store } from '../../../../service/session_store';
-import { PluginCode } from '../../../../service/codes';
-import { Page_Requests } from '../../../../service/page_requests';
-import { IsRecord, RecordsOf } from '../../../../shared/records';
-import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
-import { OfferPictureSource } from '../../../helper_class/picture_source/picture_source';
+import { Constant, FALLBACK_TEXT } from '@service/constant';
+import { EscapeHtml } from '@shared/html';
+import type { RequestFailure, ServiceResponseDTO } from '@service/models/envelope';
+import type { AddMessageResult, MessageDTO, MessageImageDTO, MessageScheduleDateDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import type { UserInfoDTO } from '@service/models/session';
+import { Nav } from '@service/nav';
+import { Profile_Service } from '@service/profile_service';
+import { Session_Store } from '@service/session_store';
+import { PluginCode } from '@service/codes';
+import { Page_Requests } from '@service/page_requests';
+import { IsRecord, RecordsOf } from '@shared/records';
+import { Network_Badge } from '@pages/helper_class/network_badge/network_badge';
+import { OfferPictureSource } from '@pages/helper_class/picture_source/picture_source';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
 import {
   BuildAddMessage,
@@ -49,9 +44,9 @@ import {
   TakeMessage,
   type PostMode,
 } from './post_message_rules';
-import { OneAtATime } from '../../../../shared/one_at_a_time';
-import { CloseOnce } from '../../../../shared/close_once';
-import { Overlay_Controllers } from '../../../../service/overlay_controllers';
+import { OneAtATime } from '@shared/one_at_a_time';
+import { CloseOnce } from '@shared/close_once';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 
 export const MARKER = 'post_message';
 

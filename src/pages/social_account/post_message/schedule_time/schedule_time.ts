@@ -1,10 +1,10 @@
 import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular';
 import { take } from 'rxjs/operators';
-import { Constant } from '../../../../service/constant';
-import { ReadDate } from '../../../../service/dates';
-import type { MessageScheduleDateDTO } from '../../../../service/models/message';
-import { OneAtATime } from '../../../../shared/one_at_a_time';
+import { Constant } from '@service/constant';
+import { ReadDate } from '@service/dates';
+import type { MessageScheduleDateDTO } from '@service/models/message';
+import { OneAtATime } from '@shared/one_at_a_time';
 
 const HOUR_MS = 3_600_000;
 

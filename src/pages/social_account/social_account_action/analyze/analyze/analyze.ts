@@ -1,16 +1,16 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { Events } from '../../../../../service/events';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
+import { Events } from '@service/events';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Top_Tab, Top_Tabs, type TopTab } from '@pages/helper_class/top_tabs/top_tabs';
 import { DEFAULT_SORT_OPTION, SORT_EVENT, SortChoice, type SortOption } from '../analyze_rules';
 import { Community } from '../community/community';
 import { Engagement } from '../engagement/engagement';
 import { Recent_Post } from '../recent_post/recent_post';
-import { OneAtATime } from '../../../../../shared/one_at_a_time';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { OneAtATime } from '@shared/one_at_a_time';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /** The analytics tabs, in order. */
 export const ANALYZE_TABS: readonly TopTab[] = [

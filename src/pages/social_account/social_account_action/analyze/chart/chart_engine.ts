@@ -21,7 +21,7 @@ function UsesMap(option: EChartsCoreOption): boolean {
 export const Engine: ChartEngine = {
   async Prepare(option) {
     if (!UsesMap(option)) return;
-    mapReady ??= import('../../../../../assets/maps/us-states.json').then((map) =>
+    mapReady ??= import('@assets/maps/us-states.json').then((map) =>
       registerMap(REGION_MAP_NAME, map.default as unknown as Parameters<typeof registerMap>[1]),
     );
     await mapReady;

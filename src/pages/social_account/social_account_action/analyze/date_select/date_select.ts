@@ -1,7 +1,7 @@
 import { Component, inject, input, output } from '@angular/core';
 import { DATE_OPTIONS, type RangeState } from '../date_range';
-import { OneAtATime } from '../../../../../shared/one_at_a_time';
-import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
+import { OneAtATime } from '@shared/one_at_a_time';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 
 /**
  * The "Select Date" control at the top of every analytics tab, with the

@@ -1,11 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
-import { Constant, FALLBACK_TEXT } from '../../../../../service/constant';
-import { FormatDate } from '../../../../../service/dates';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import { Nav } from '../../../../../service/nav';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
+import { Constant, FALLBACK_TEXT } from '@service/constant';
+import { FormatDate } from '@service/dates';
+import type { MessageCommentDTO } from '@service/models/engage';
+import { Nav } from '@service/nav';
+import { ServiceHtmlPipe } from '@shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import {
@@ -16,7 +16,7 @@ import {
   RowMessageType,
 } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /** "MMM dd" of a row's post time. */
 export function PostDay(row: Pick<MessageCommentDTO, 'MessageCommentPostTime'> | null | undefined): string {

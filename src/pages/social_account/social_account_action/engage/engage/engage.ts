@@ -1,13 +1,13 @@
 import { Component, OnInit, computed, input } from '@angular/core';
-import { Network } from '../../../../../service/codes';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
+import { Network } from '@service/codes';
+import type { ProfileDTO } from '@service/models/profile';
+import { Top_Tab, Top_Tabs, type TopTab } from '@pages/helper_class/top_tabs/top_tabs';
 import { Approve_Engage } from '../approve_engage/approve_engage';
 import { INBOX_TABS, INBOX_TITLE } from '../engage_rules';
 import { Flagged } from '../flagged/flagged';
 import { Recent } from '../recent/recent';
 import { Responded } from '../responded/responded';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /** The tabs of the inbox, in order. */
 export const ENGAGE_TABS: readonly TopTab[] = INBOX_TABS.map((tab) => ({ title: tab.Title }));

@@ -1,12 +1,12 @@
 import { Component, computed } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
+import { ServiceHtmlPipe } from '@shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { PostDay } from '../comment_conversation/comment_conversation';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import { ReplySubtitle } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /**
  * One comment or reply, answered from the footer; nothing is loaded. The

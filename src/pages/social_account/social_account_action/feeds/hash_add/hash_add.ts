@@ -1,8 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonInput } from '@ionic/angular';
-import { Events } from '../../../../../service/events';
-import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO } from '../../../../../service/models/feed';
-import { Profile_Service } from '../../../../../service/profile_service';
+import { Events } from '@service/events';
+import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO } from '@service/models/feed';
+import { Profile_Service } from '@service/profile_service';
 import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
 import {
@@ -20,7 +20,7 @@ import {
   UserMarks,
   UserSourcesToRemove,
 } from './hash_rules';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 type Marks = 'UserCheckUncheckArry' | 'CheckUncheckArry';
 

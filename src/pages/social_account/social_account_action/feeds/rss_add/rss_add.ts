@@ -1,14 +1,14 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent, IonInput } from '@ionic/angular';
-import { Constant } from '../../../../../service/constant';
-import { Events } from '../../../../../service/events';
-import type { RssLinkDTO, UserTabContentDTO } from '../../../../../service/models/feed';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { Profile_Service } from '../../../../../service/profile_service';
+import { Constant } from '@service/constant';
+import { Events } from '@service/events';
+import type { RssLinkDTO, UserTabContentDTO } from '@service/models/feed';
+import { PlainAlert } from '@service/plain_alert';
+import { Profile_Service } from '@service/profile_service';
 import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
 import { AddedSource, IsValidUrl, LookUpOutcome, RssAddBody, RssLookupWait, RssTab } from './rss_rules';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /** Shown when the account's list has no RSS tab to add a source to. */
 export const NO_RSS_TAB_KEY = 'CreateMessage.ErrorAddRssFeedUrl';

@@ -1,6 +1,6 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent, IonModalToken } from '@ionic/angular';
-import { CloseOnce } from '../../../../../shared/close_once';
+import { CloseOnce } from '@shared/close_once';
 
 /** The tutorial slides, in order. */
 export const SLIDES = [

@@ -1,14 +1,14 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonButton, IonButtons } from '@ionic/angular';
-import { ManageTabIndex } from '../../../../../service/codes';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
+import { ManageTabIndex } from '@service/codes';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Top_Tab, Top_Tabs, type TopTab } from '@pages/helper_class/top_tabs/top_tabs';
 import { Approve } from '../approve/approve';
 import { Draft } from '../draft/draft';
 import { Past } from '../past/past';
 import { Queue } from '../queue/queue';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /** The Manage tabs in the order of `ManageTabIndex`. */
 export const MANAGE_TABS: readonly TopTab[] = [

@@ -1,12 +1,12 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent } from '@ionic/angular';
-import { DEVICE } from '../../../../../device/device';
-import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../../service/models/workspace';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { Profile_Service } from '../../../../../service/profile_service';
+import { DEVICE } from '@device/device';
+import type { AddScheduleRequest, ProfileQueueDTO } from '@service/models/workspace';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { PlainAlert } from '@service/plain_alert';
+import { Profile_Service } from '@service/profile_service';
 import { ProfileIdOf } from '../../account_pages';
 import {
   AddScheduleStep,
@@ -29,9 +29,9 @@ import {
   type QueueStep,
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
-import { OneAtATime } from '../../../../../shared/one_at_a_time';
-import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { OneAtATime } from '@shared/one_at_a_time';
+import { Overlay_Controllers } from '@service/overlay_controllers';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /** The key under which the page's stores and deletions go out, one at a time. */
 const CHANGE = 'queue-change';

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import type { ProfileQueueDTO } from '../../../../../service/models/workspace';
+import type { ProfileQueueDTO } from '@service/models/workspace';
 import {
   CheckUncheckClick,
   ReadSchedules,
@@ -19,8 +19,8 @@ import {
   type WeekDayRow,
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
-import { CloseOnce } from '../../../../../shared/close_once';
-import { Overlay_Controllers } from '../../../../../service/overlay_controllers';
+import { CloseOnce } from '@shared/close_once';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 
 /**
  * The week days of one queue schedule: its own days ticked, the free ones

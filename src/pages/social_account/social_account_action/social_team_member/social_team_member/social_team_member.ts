@@ -1,11 +1,11 @@
 import { Component, OnInit, inject, input, signal, computed } from '@angular/core';
 import { IonButton, IonContent, IonToggle, type ToggleCustomEvent } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
-import { Nav } from '../../../../../service/nav';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { Profile_Service } from '../../../../../service/profile_service';
+import type { ProfileDTO } from '@service/models/profile';
+import type { SocialTeamMemberDTO } from '@service/models/workspace';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { ProfileIdOf } from '../../account_pages';
 import { Member_Face } from '../member_face/member_face';
 import {
@@ -19,8 +19,8 @@ import {
   TeamRows,
   type TeamRow,
 } from '../team_rules';
-import { OneAtATime } from '../../../../../shared/one_at_a_time';
-import { Page_Header } from '../../../../helper_class/page_header/page_header';
+import { OneAtATime } from '@shared/one_at_a_time';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 
 /** The key under which removals and switch moves go out, one at a time. */
 const CHANGE = 'team-change';
