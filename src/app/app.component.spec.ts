@@ -1,9 +1,9 @@
-import { flush, withNavOverlays } from '../testing/fakes';
-import { setUpApp, TEST_BASE } from '../testing/app_testing';
-import { Events } from '../service/events';
+import { flush, withNavOverlays } from '@testing/fakes';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { Events } from '@service/events';
 import { TestBed } from '@angular/core/testing';
-import { SafeLinks } from '../shared/service_html';
-import { Overlay_Controllers } from '../service/overlay_controllers';
+import { SafeLinks } from '@shared/service_html';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 import { BACK_PAGE_PRIORITY, MyApp, PUSH_OPTIONS } from './app.component';
 
 describe('MyApp start-up', () => {

@@ -9,20 +9,20 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DEVICE, PushNotification, PushOptions } from '../device/device';
-import { Settings } from '../environments/settings';
-import { Constant } from '../service/constant';
-import { Events } from '../service/events';
-import { EscapeHtml, OpenLinksOutside } from '../shared/html';
-import type { InstagramData } from '../service/models/message';
-import { Nav, PAGES_READY } from '../service/nav';
-import { Overlay_Controllers } from '../service/overlay_controllers';
-import { Page_Requests } from '../service/page_requests';
-import { Push_WebService } from '../service/push_webservice';
-import { Session_Store } from '../service/session_store';
-import { Side_Menu } from '../service/side_menu';
-import { Webservice } from '../service/webservice';
-import type { PageName } from '../pages/pages';
+import { DEVICE, PushNotification, PushOptions } from '@device/device';
+import { Settings } from '@environments/settings';
+import { Constant } from '@service/constant';
+import { Events } from '@service/events';
+import { EscapeHtml, OpenLinksOutside } from '@shared/html';
+import type { InstagramData } from '@service/models/message';
+import { Nav, PAGES_READY } from '@service/nav';
+import { Overlay_Controllers } from '@service/overlay_controllers';
+import { Page_Requests } from '@service/page_requests';
+import { Push_WebService } from '@service/push_webservice';
+import { Session_Store } from '@service/session_store';
+import { Side_Menu } from '@service/side_menu';
+import { Webservice } from '@service/webservice';
+import type { PageName } from '@pages/page_params';
 
 /** Registration options handed to the push plug-in. */
 export const PUSH_OPTIONS: PushOptions = {

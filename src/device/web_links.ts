@@ -1,4 +1,4 @@
-import { IsWebAddress } from '../shared/html';
+import { IsWebAddress } from '@shared/html';
 import type { ExternalLinkFacility } from './device';
 
 /** A new tab of the browser, which knows nothing of the app that opened it. */

@@ -1,4 +1,4 @@
-import { flush } from '../testing/fakes';
+import { flush } from '@testing/fakes';
 import { BusyOverlay } from './busy_overlay';
 
 /** A loading element whose entrance ends when the test says. */

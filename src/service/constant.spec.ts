@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { setUpApp } from '../testing/app_testing';
-import { flush } from '../testing/fakes';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { FALLBACK_TEXT } from './constant';
 import { Events } from './events';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, from } from 'rxjs';
-import { DEVICE } from '../device/device';
-import { Settings } from '../environments/settings';
+import { DEVICE } from '@device/device';
+import { Settings } from '@environments/settings';
 import { BusyOverlay } from './busy_overlay';
 import {
   EngageStatusCode,

@@ -1,4 +1,4 @@
-import type { PlatformFacility } from '../device/device';
+import type { PlatformFacility } from '@device/device';
 import { MobilePlatformTypeCode } from './codes';
 import type { LoginRequest } from './models/session';
 

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, PopoverController } from '@ionic/angular';
-import { flush } from '../testing/fakes';
+import { flush } from '@testing/fakes';
 import { Constant } from './constant';
 import { Code_Not_Fetched, Nav, Nav_Error_Handler, PAGE_LOADERS, PREFETCH_WAIT_MS } from './nav';
 

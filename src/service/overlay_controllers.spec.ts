@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular';
 import { provideIonic } from '../app/ionic';
-import { FakeOverlayController, flush } from '../testing/fakes';
+import { FakeOverlayController, flush } from '@testing/fakes';
 import { OVERLAY_CHUNKS, Overlay_Controllers, PRELOAD_WITHIN_MS } from './overlay_controllers';
 
 describe('Overlay_Controllers', () => {

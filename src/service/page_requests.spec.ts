@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { setUpApp } from '../testing/app_testing';
-import { flush } from '../testing/fakes';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { LOADING_FALLBACK_MS } from './constant';
 import { Events } from './events';
 import type { RequestFailure } from './models/envelope';

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { Settings } from '../environments/settings';
+import { Settings } from '@environments/settings';
 import type {
   CommentReplyRequest,
   CommentReplyResult,

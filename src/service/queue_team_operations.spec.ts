@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
-import { setUpApp, TEST_BASE } from '../testing/app_testing';
-import { flush } from '../testing/fakes';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import type { ServiceResponseDTO } from './models/envelope';
 import { Profile_Service } from './profile_service';
 

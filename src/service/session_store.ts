@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEVICE } from '../device/device';
+import { DEVICE } from '@device/device';
 import type { UserInfoDTO } from './models/session';
 
 /**

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp, TEST_BASE } from '../testing/app_testing';
-import { flush } from '../testing/fakes';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import type { RequestFailure } from './models/envelope';
 import { Operations } from './operations';
 import { BuildAddress, ToFailure } from './webservice_handler';

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, throwError } from 'rxjs';
 import { catchError, map, switchMap } from 'rxjs/operators';
-import { DEVICE } from '../device/device';
+import { DEVICE } from '@device/device';
 import type { RequestFailure } from './models/envelope';
 
 /** The raw reply of a GET: status, status text and body text. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp, TEST_BASE } from '../testing/app_testing';
-import { flush } from '../testing/fakes';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Webservice } from './webservice';
 
 describe('team member and settings operations', () => {

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
-import { HOSTILE_PAYLOADS } from '../testing/hostile_payloads';
+import { HOSTILE_PAYLOADS } from '@testing/hostile_payloads';
 import { HtmlToText, SafeLinks, ServiceHtmlPipe } from './service_html';
 
 describe('HtmlToText', () => {

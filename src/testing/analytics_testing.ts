@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
-import type { ProfileDTO } from '../service/models/profile';
+import type { ProfileDTO } from '@service/models/profile';
 import { setUpApp, TEST_BASE } from './app_testing';
 import { flush } from './fakes';
 

@@ -11,10 +11,10 @@ import {
   ToastController,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { DEVICE } from '../device/device';
-import { Constant } from '../service/constant';
-import { Nav } from '../service/nav';
-import { Overlay_Controllers } from '../service/overlay_controllers';
+import { DEVICE } from '@device/device';
+import { Constant } from '@service/constant';
+import { Nav } from '@service/nav';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 import { FakeDevice, FakeOverlayController } from './fakes';
 
 export const TEST_BASE = 'https://svc.test/';

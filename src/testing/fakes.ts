@@ -9,7 +9,7 @@ import type {
   TimePickerOptions,
   TwitterSession,
   TwitterUserDetails,
-} from '../device/device';
+} from '@device/device';
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();

@@ -1,6 +1,6 @@
 import type { TestRequest } from '@angular/common/http/testing';
-import type { FeedItemDTO, UserTabContentDTO, UserTabDTO } from '../service/models/feed';
-import type { ProfileDTO } from '../service/models/profile';
+import type { FeedItemDTO, UserTabContentDTO, UserTabDTO } from '@service/models/feed';
+import type { ProfileDTO } from '@service/models/profile';
 import { TEST_BASE, type setUpApp } from './app_testing';
 import { flush, type FakeOverlayController } from './fakes';
 

@@ -1,5 +1,5 @@
 import type { InAppBrowserPlugin, SystemBrowserOptions } from '@capacitor/inappbrowser';
-import { IsWebAddress } from '../../shared/html';
+import { IsWebAddress } from '@shared/html';
 import type { ExternalLinkFacility } from '../device';
 
 /** The in-app browser's module, loaded when the first link is opened. */

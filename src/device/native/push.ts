@@ -1,7 +1,7 @@
-import { ANDROID_FIREBASE } from '../../environments/firebase';
+import { ANDROID_FIREBASE } from '@environments/firebase';
 import type { PushEvents, PushFacility, PushNotification, PushOptions } from '../device';
 import type { CapacitorLike } from './platform';
-import { IsRecord } from '../../shared/records';
+import { IsRecord } from '@shared/records';
 
 /** A notification as the push plug-in hands it over. */
 export interface PluginNotification {

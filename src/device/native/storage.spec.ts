@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE } from '../device';
-import { Session_Store } from '../../service/session_store';
+import { Session_Store } from '@service/session_store';
 import { NativeBridge, type StartPlugins } from './native_bridge';
 import { PlainStore, SecureStore } from './storage';
 

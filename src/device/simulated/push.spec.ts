@@ -1,5 +1,5 @@
 import type { PushNotification, PushOptions } from '../device';
-import { MemoryStore } from '../../testing/fakes';
+import { MemoryStore } from '@testing/fakes';
 import { PUSH_REGISTRATION_KEY, RETRY_DELAY_MS, SimulatedPush } from './push';
 
 const SERVICE = 'http://svc.test/';

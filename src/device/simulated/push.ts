@@ -1,6 +1,6 @@
 import type { KeyValueStore, PushEvents, PushFacility, PushNotification, PushOptions } from '../device';
 import { WebStorageStore } from '../web_storage';
-import { IsRecord } from '../../shared/records';
+import { IsRecord } from '@shared/records';
 
 /** Where the simulated phone keeps its push registration (in its own storage, not the app's `DeviceID`). */
 export const PUSH_REGISTRATION_KEY = 'push';

@@ -1,5 +1,5 @@
 import type { DeviceBridge, PlatformFacility, PlatformName } from '../device';
-import { Settings } from '../../environments/settings';
+import { Settings } from '@environments/settings';
 import { DocumentReady, Unavailable, WebPageFacilities } from '../web_facilities';
 import { WebStorageStore } from '../web_storage';
 import { SimulatedCamera } from './camera';

@@ -1,6 +1,6 @@
-import { Network } from '../../service/codes';
-import type { ProfileDTO } from '../../service/models/profile';
-import { EscapeHtml } from '../../shared/html';
+import { Network } from '@service/codes';
+import type { ProfileDTO } from '@service/models/profile';
+import { EscapeHtml } from '@shared/html';
 
 // The removal of an account, asked the same way from the account list and
 // from the account's dashboard.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { setUpApp } from '../../../testing/app_testing';
+import { setUpApp } from '@testing/app_testing';
 import { Custom_Alert } from './custom_alert';
 
 const ENTITIES = [

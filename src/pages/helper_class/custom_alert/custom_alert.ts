@@ -1,12 +1,12 @@
-import { RecentPostSortOption } from '../../../service/codes';
+import { RecentPostSortOption } from '@service/codes';
 import { Component, ViewEncapsulation, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { FormatDate } from '../../../service/dates';
-import type { FacebookEntityDTO, ProfileDTO } from '../../../service/models/profile';
+import { FormatDate } from '@service/dates';
+import type { FacebookEntityDTO, ProfileDTO } from '@service/models/profile';
 
 /** The sort options of the "analytic" body, `RecentPostSortOption`: 1 most likes, 2 most comments. */
 export const SORT_OPTIONS: readonly { value: number; label: string }[] = [

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../service/events';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { FakeOverlay, flush } from '../../../testing/fakes';
+import { Events } from '@service/events';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { FakeOverlay, flush } from '@testing/fakes';
 import { Delete_PopOver } from './delete_popover';
 
 const DELETE = `${TEST_BASE}api/user/DeleteUser?userId=12&deleteAllMessages=true`;

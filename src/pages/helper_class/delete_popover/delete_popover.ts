@@ -4,12 +4,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { Constant } from '../../../service/constant';
-import { Events } from '../../../service/events';
-import { Overlay_Controllers } from '../../../service/overlay_controllers';
-import { Page_Requests } from '../../../service/page_requests';
-import { Page_Session_End } from '../../../service/session_end';
-import { Webservice } from '../../../service/webservice';
+import { Constant } from '@service/constant';
+import { Events } from '@service/events';
+import { Overlay_Controllers } from '@service/overlay_controllers';
+import { Page_Requests } from '@service/page_requests';
+import { Page_Session_End } from '@service/session_end';
+import { Webservice } from '@service/webservice';
 import { DELETE_TITLE_KEY, DeleteOutcome, ONLY_MANAGER_KEY, OnlyManagerMessage } from './delete_popover_rules';
 
 /**

@@ -1,6 +1,6 @@
-import { EscapeHtml } from '../../../shared/html';
-import type { RequestFailure } from '../../../service/models/envelope';
-import { IsRecord } from '../../../shared/records';
+import { EscapeHtml } from '@shared/html';
+import type { RequestFailure } from '@service/models/envelope';
+import { IsRecord } from '@shared/records';
 
 // The rules of the member deletion pop-over, kept apart from the pop-over.
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, IonModalToken } from '@ionic/angular';
-import { Events } from '../../../service/events';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { FakeOverlayController, flush } from '../../../testing/fakes';
+import { Events } from '@service/events';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { FakeOverlayController, flush } from '@testing/fakes';
 import { Base64Of, Image_From_CG } from './image_from_cg';
 
 const STORED = {

@@ -1,10 +1,10 @@
 import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input } from '@angular/core';
 import { ActionSheetController, IonContent, IonModalToken } from '@ionic/angular';
-import { DEVICE, type CameraOptions } from '../../../device/device';
-import { Constant } from '../../../service/constant';
-import type { MessageImageDTO } from '../../../service/models/message';
-import { Page_Requests } from '../../../service/page_requests';
-import { Profile_Service } from '../../../service/profile_service';
+import { DEVICE, type CameraOptions } from '@device/device';
+import { Constant } from '@service/constant';
+import type { MessageImageDTO } from '@service/models/message';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { CaptureOptions, PICTURE_SHEET_TITLE } from '../picture_source/picture_source';
 
 export { CaptureOptions };

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import { setUpApp } from '../../../testing/app_testing';
+import { setUpApp } from '@testing/app_testing';
 import { Image_Viewer, SlideAt, ViewerImages } from './image_viewer';
 
 function openViewer(addresses: unknown) {

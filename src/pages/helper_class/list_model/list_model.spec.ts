@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp } from '../../../testing/app_testing';
-import { PluginCode } from '../../../service/codes';
+import { setUpApp } from '@testing/app_testing';
+import { PluginCode } from '@service/codes';
 import { ArrowMenuKey } from '../../social_account/social_account_action/engage/engage_rules';
 import { PopOverKey } from '../../social_account/social_account_action/feeds/feed_tab/feed_rules';
 import { MenuKeys } from '../../social_account/social_account_action/manage/manage_tab/manage_tab';

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ShownBadge } from '../../../testing/app_testing';
+import { ShownBadge } from '@testing/app_testing';
 import { Network_Badge } from './network_badge';
 
 describe('Network_Badge', () => {

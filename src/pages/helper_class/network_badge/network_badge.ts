@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { Network } from '../../../service/codes';
+import { Network } from '@service/codes';
 
 /**
  * The small network mark on an account's picture: Instagram's own picture,

@@ -1,5 +1,5 @@
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import type { CameraOptions } from '../../../device/device';
+import type { CameraOptions } from '@device/device';
 
 /** Where a new picture comes from. */
 export type PictureSource = CameraOptions['source'];

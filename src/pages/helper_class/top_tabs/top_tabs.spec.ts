@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { flush } from '../../../testing/fakes';
+import { flush } from '@testing/fakes';
 import { Tab_Page, Top_Tab, Top_Tabs } from './top_tabs';
 
 const entries: string[] = [];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Business_Plan_Detail } from '../business_plan_detail/business_plan_detail';
 import { Business_Plan } from './business_plan';
 

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { Nav } from '../../../service/nav';
+import { Nav } from '@service/nav';
 import { Page_Header } from '../../helper_class/page_header/page_header';
 
 export interface ShownPlan {

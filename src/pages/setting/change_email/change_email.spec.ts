@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../service/events';
-import { PlainAlert } from '../../../service/plain_alert';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import { Events } from '@service/events';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Change_Email } from './change_email';
 
 const SAVE = `${TEST_BASE}api/user/UpdateUserPrimaryInformation`;

@@ -5,14 +5,14 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { Constant, FALLBACK_TEXT } from '../../../service/constant';
-import { Events } from '../../../service/events';
-import type { UserInfoDTO } from '../../../service/models/session';
-import { Page_Requests } from '../../../service/page_requests';
-import { PlainAlert } from '../../../service/plain_alert';
-import { Session_Store } from '../../../service/session_store';
-import { Webservice } from '../../../service/webservice';
-import { HtmlToText } from '../../../shared/service_html';
+import { Constant, FALLBACK_TEXT } from '@service/constant';
+import { Events } from '@service/events';
+import type { UserInfoDTO } from '@service/models/session';
+import { Page_Requests } from '@service/page_requests';
+import { PlainAlert } from '@service/plain_alert';
+import { Session_Store } from '@service/session_store';
+import { Webservice } from '@service/webservice';
+import { HtmlToText } from '@shared/service_html';
 import {
   CanSaveChangeEmail,
   ChangeEmailBody,

@@ -1,8 +1,8 @@
-import { RoleCode, IsRole } from '../../../service/codes';
-import { IsRegisterEmail } from '../../../shared/email_rules';
-import type { ChangeEmailRequest } from '../../../service/models/members';
-import type { UserInfoDTO } from '../../../service/models/session';
-import { IsRecord } from '../../../shared/records';
+import { RoleCode, IsRole } from '@service/codes';
+import { IsRegisterEmail } from '@shared/email_rules';
+import type { ChangeEmailRequest } from '@service/models/members';
+import type { UserInfoDTO } from '@service/models/session';
+import { IsRecord } from '@shared/records';
 
 // The rules of the name and e-mail page, kept apart from the page.
 

@@ -1,6 +1,6 @@
-import { PlainAlert } from '../../../service/plain_alert';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Change_Password } from './change_password';
 
 const SAVE = `${TEST_BASE}api/user/ChangeUserPassword`;

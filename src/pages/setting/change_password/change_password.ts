@@ -5,12 +5,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { Constant, FALLBACK_TEXT } from '../../../service/constant';
-import { Page_Requests } from '../../../service/page_requests';
-import { PlainAlert } from '../../../service/plain_alert';
-import { Webservice } from '../../../service/webservice';
-import { HtmlToText } from '../../../shared/service_html';
-import { IsRecord } from '../../../shared/records';
+import { Constant, FALLBACK_TEXT } from '@service/constant';
+import { Page_Requests } from '@service/page_requests';
+import { PlainAlert } from '@service/plain_alert';
+import { Webservice } from '@service/webservice';
+import { HtmlToText } from '@shared/service_html';
+import { IsRecord } from '@shared/records';
 import {
   CanSavePassword,
   ChangePasswordBody,

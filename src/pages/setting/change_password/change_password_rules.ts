@@ -1,4 +1,4 @@
-import type { ChangePasswordRequest } from '../../../service/models/members';
+import type { ChangePasswordRequest } from '@service/models/members';
 
 // The rules of the password page, kept apart from the page.
 

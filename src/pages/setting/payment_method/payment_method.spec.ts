@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Payment_Method } from './payment_method';
 
 describe('Payment_Method', () => {

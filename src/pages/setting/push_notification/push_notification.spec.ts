@@ -1,5 +1,5 @@
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Push_Notification } from './push_notification';
 
 const DETAILS = `${TEST_BASE}api/account/GetPushNotificationDetails`;

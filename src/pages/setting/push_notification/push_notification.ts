@@ -3,9 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { Constant } from '../../../service/constant';
-import { Page_Requests } from '../../../service/page_requests';
-import { Webservice } from '../../../service/webservice';
+import { Constant } from '@service/constant';
+import { Page_Requests } from '@service/page_requests';
+import { Webservice } from '@service/webservice';
 import { LoadedPushSetting, MARKER, PushPositionAfter, SendsPushChange } from './push_notification_rules';
 import { Page_Header } from '../../helper_class/page_header/page_header';
 

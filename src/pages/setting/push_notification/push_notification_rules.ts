@@ -1,4 +1,4 @@
-import { IsRecord } from '../../../shared/records';
+import { IsRecord } from '@shared/records';
 
 // The rules of the push-notification page, kept apart from the page.
 

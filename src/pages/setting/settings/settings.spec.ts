@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
-import { RealTranslations, UseTexts } from '../../../testing/translations';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
+import { RealTranslations, UseTexts } from '@testing/translations';
 import { Settings } from './settings';
 import { SettingsUser } from './settings_rules';
 

@@ -9,8 +9,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Nav } from '../../../service/nav';
-import { Session_Store } from '../../../service/session_store';
+import { Nav } from '@service/nav';
+import { Session_Store } from '@service/session_store';
 import { SETTINGS_SECTIONS, SettingsUser, type SettingsPage, type SettingsUserView } from './settings_rules';
 
 /** The user's own settings: one row per page, in sections; the side menu makes it the root. */

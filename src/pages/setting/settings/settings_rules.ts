@@ -1,4 +1,4 @@
-import { IsRecord } from '../../../shared/records';
+import { IsRecord } from '@shared/records';
 
 // What the settings hub offers, kept apart from the page.
 

@@ -1,7 +1,7 @@
-import { IsRole, Network, PluginCode, RoleCode, type NetworkBadge } from '../../../service/codes';
-import type { ProfileStatisticsDTO } from '../../../service/models/engage';
-import type { ProfileDTO } from '../../../service/models/profile';
-import { IsRecord } from '../../../shared/records';
+import { IsRole, Network, PluginCode, RoleCode, type NetworkBadge } from '@service/codes';
+import type { ProfileStatisticsDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { IsRecord } from '@shared/records';
 import { NetworkWord } from '../remove_account';
 
 // What the dashboard of one account shows and opens, by the account's

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../service/events';
-import type { ProfileDTO } from '../../../service/models/profile';
-import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../testing/fakes';
+import { Events } from '@service/events';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, ShownBadge, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
 import { Social_Account } from './social_account';
 
 const STATISTICS = `${TEST_BASE}api/profile/GetProfileStaticsByProfileId?profileid=6`;

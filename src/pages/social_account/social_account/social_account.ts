@@ -9,14 +9,14 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/angular';
-import { Constant } from '../../../service/constant';
-import { Events } from '../../../service/events';
-import type { ProfileDTO } from '../../../service/models/profile';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Profile_Service } from '../../../service/profile_service';
-import { Session_Store } from '../../../service/session_store';
-import { IsRecord } from '../../../shared/records';
+import { Constant } from '@service/constant';
+import { Events } from '@service/events';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
+import { Session_Store } from '@service/session_store';
+import { IsRecord } from '@shared/records';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
 import { ACCOUNT_REMOVED_TEXT, RemoveAccountAlert } from '../remove_account';
 import {

@@ -1,4 +1,4 @@
-import type { ProfileDTO } from '../../../service/models/profile';
+import type { ProfileDTO } from '@service/models/profile';
 
 // What the account's queue and team pages share.
 

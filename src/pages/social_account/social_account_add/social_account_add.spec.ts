@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Settings } from '../../../environments/settings';
-import type { FacebookEntityDTO } from '../../../service/models/profile';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../testing/fakes';
+import { Settings } from '@environments/settings';
+import type { FacebookEntityDTO } from '@service/models/profile';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
 import { Social_Account_Add } from './social_account_add';
 
 const PLUGINS = `${TEST_BASE}api/reference/GetActivePluginList`;

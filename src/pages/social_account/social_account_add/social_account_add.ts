@@ -8,20 +8,20 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DEVICE } from '../../../device/device';
-import { Settings } from '../../../environments/settings';
-import { PluginCode } from '../../../service/codes';
-import { Constant } from '../../../service/constant';
-import { EscapeHtml } from '../../../shared/html';
+import { DEVICE } from '@device/device';
+import { Settings } from '@environments/settings';
+import { PluginCode } from '@service/codes';
+import { Constant } from '@service/constant';
+import { EscapeHtml } from '@shared/html';
 import type {
   ActivePluginDTO,
   AddSocialAccountRequest,
   FacebookEntityDTO,
   InstagramUserDTO,
-} from '../../../service/models/profile';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Profile_Service } from '../../../service/profile_service';
+} from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { Back_Button } from '../../helper_class/back_button/back_button';
 
 export const MARKER = 'social_account_add';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../service/events';
-import type { ProfileDTO } from '../../../service/models/profile';
-import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
-import { flush, GrowSlices, withNavOverlays } from '../../../testing/fakes';
+import { Events } from '@service/events';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, ShownBadge, TEST_BASE } from '@testing/app_testing';
+import { flush, GrowSlices, withNavOverlays } from '@testing/fakes';
 import { SlicingFor } from '../../helper_class/list_slices/list_slices';
 import { RemoveAccountMessage } from '../remove_account';
 import { Social_Account_List, ACCOUNT_ROW_PX } from './social_account_list';

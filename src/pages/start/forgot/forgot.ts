@@ -2,12 +2,12 @@ import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Constant } from '../../../service/constant';
-import { SigninEmailValidator } from '../../../shared/email_rules';
-import type { ForgotPasswordRequest } from '../../../service/models/session';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Webservice } from '../../../service/webservice';
+import { Constant } from '@service/constant';
+import { SigninEmailValidator } from '@shared/email_rules';
+import type { ForgotPasswordRequest } from '@service/models/session';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Webservice } from '@service/webservice';
 
 /** First step of password recovery: the service e-mails a code to the address. */
 @Component({

@@ -1,9 +1,9 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
-import { Constant } from '../../../service/constant';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Webservice } from '../../../service/webservice';
+import { Constant } from '@service/constant';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Webservice } from '@service/webservice';
 
 /** A code is exactly this many characters, kept as typed (leading zeros included). */
 export const OTP_LENGTH = 6;

@@ -1,8 +1,8 @@
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
-import type { PlatformName } from '../../../device/device';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
+import type { PlatformName } from '@device/device';
 import { TestBed } from '@angular/core/testing';
-import { Side_Menu } from '../../../service/side_menu';
+import { Side_Menu } from '@service/side_menu';
 import { Login } from './login';
 
 async function filledLogin(platform: PlatformName, deviceId?: string) {

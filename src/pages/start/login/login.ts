@@ -8,17 +8,17 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DEVICE } from '../../../device/device';
-import { Constant } from '../../../service/constant';
-import { SigninEmailValidator } from '../../../shared/email_rules';
-import { Events } from '../../../service/events';
-import type { LoginRequest } from '../../../service/models/session';
-import { FromMobile, MobilePlatformTypeOf } from '../../../service/mobile_device';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Session_Store } from '../../../service/session_store';
-import { Side_Menu } from '../../../service/side_menu';
-import { Webservice } from '../../../service/webservice';
+import { DEVICE } from '@device/device';
+import { Constant } from '@service/constant';
+import { SigninEmailValidator } from '@shared/email_rules';
+import { Events } from '@service/events';
+import type { LoginRequest } from '@service/models/session';
+import { FromMobile, MobilePlatformTypeOf } from '@service/mobile_device';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Session_Store } from '@service/session_store';
+import { Side_Menu } from '@service/side_menu';
+import { Webservice } from '@service/webservice';
 
 @Component({
   selector: 'page-login',

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import type { PlatformName } from '../../../device/device';
-import { Events } from '../../../service/events';
-import { PlainAlert } from '../../../service/plain_alert';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import type { PlatformName } from '@device/device';
+import { Events } from '@service/events';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Register } from './register';
 
 const CREATE = `${TEST_BASE}api/company/CreateCompanyFromMobile`;

@@ -1,17 +1,17 @@
 import { Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
-import { DEVICE } from '../../../device/device';
-import { Constant } from '../../../service/constant';
-import { IsRegisterEmail } from '../../../shared/email_rules';
-import { Events } from '../../../service/events';
-import { HtmlToText } from '../../../shared/service_html';
-import type { RegisterRequest } from '../../../service/models/session';
-import { FromMobile, MobilePlatformTypeOf } from '../../../service/mobile_device';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { PlainAlert } from '../../../service/plain_alert';
-import { Session_Store } from '../../../service/session_store';
-import { Webservice } from '../../../service/webservice';
+import { DEVICE } from '@device/device';
+import { Constant } from '@service/constant';
+import { IsRegisterEmail } from '@shared/email_rules';
+import { Events } from '@service/events';
+import { HtmlToText } from '@shared/service_html';
+import type { RegisterRequest } from '@service/models/session';
+import { FromMobile, MobilePlatformTypeOf } from '@service/mobile_device';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { PlainAlert } from '@service/plain_alert';
+import { Session_Store } from '@service/session_store';
+import { Webservice } from '@service/webservice';
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 

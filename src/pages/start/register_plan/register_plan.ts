@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular';
-import type { ServiceProductDTO } from '../../../service/models/session';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Webservice } from '../../../service/webservice';
+import type { ServiceProductDTO } from '@service/models/session';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Webservice } from '@service/webservice';
 
 /** The rows of a reply that can be shown as plans. */
 function PlansOf(result: unknown): ServiceProductDTO[] {

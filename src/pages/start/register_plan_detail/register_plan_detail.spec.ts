@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { PlanRows, Register_Plan_Detail, RowText } from './register_plan_detail';
 
 const ROWS = [

@@ -11,10 +11,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { HtmlToText } from '../../../shared/service_html';
-import type { ProductFieldDTO, ServiceProductDTO } from '../../../service/models/session';
-import { Page_Requests } from '../../../service/page_requests';
-import { Webservice } from '../../../service/webservice';
+import { HtmlToText } from '@shared/service_html';
+import type { ProductFieldDTO, ServiceProductDTO } from '@service/models/session';
+import { Page_Requests } from '@service/page_requests';
+import { Webservice } from '@service/webservice';
 
 /** An identifier as a number, whether it came as one or as its decimal text; NaN otherwise. */
 function IdOf(value: unknown): number {

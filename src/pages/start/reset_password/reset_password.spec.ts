@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { CanSubmitPasswords, IsPasswordShort, Reset_Password } from './reset_password';
 
 function resetPage(texts: Record<string, string> = {}) {

@@ -1,10 +1,10 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonToolbar } from '@ionic/angular';
-import { Constant } from '../../../service/constant';
-import type { ResetPasswordRequest } from '../../../service/models/session';
-import { Nav } from '../../../service/nav';
-import { Page_Requests } from '../../../service/page_requests';
-import { Webservice } from '../../../service/webservice';
+import { Constant } from '@service/constant';
+import type { ResetPasswordRequest } from '@service/models/session';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Webservice } from '@service/webservice';
 
 /** The length hint shows for a new password this short; it never blocks anything. */
 export function IsPasswordShort(password: string): boolean {

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Nav } from '../../../service/nav';
+import { Nav } from '@service/nav';
 
 /** Where a session ended by a page leads: sign in again, or register. */
 @Component({

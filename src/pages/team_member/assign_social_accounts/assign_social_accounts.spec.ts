@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import type { TeamMemberSocialAccountDTO } from '../../../service/models/members';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush } from '../../../testing/fakes';
+import type { TeamMemberSocialAccountDTO } from '@service/models/members';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Assign_Social_Accounts, LIST_ROLE } from './assign_social_accounts';
 
 const ADD = `${TEST_BASE}api/user/AddUserProfile`;

@@ -8,9 +8,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { TeamMemberSocialAccountDTO } from '../../../service/models/members';
-import { Page_Requests } from '../../../service/page_requests';
-import { Webservice } from '../../../service/webservice';
+import type { TeamMemberSocialAccountDTO } from '@service/models/members';
+import { Page_Requests } from '@service/page_requests';
+import { Webservice } from '@service/webservice';
 import { Member_Account } from '../member_account/member_account';
 import {
   AccountListAfter,

@@ -1,6 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import type { TeamMemberSocialAccountDTO } from '../../../service/models/members';
+import type { TeamMemberSocialAccountDTO } from '@service/models/members';
 import { Network_Badge } from '../../helper_class/network_badge/network_badge';
 import { AccountBadge } from '../team_member_socialaccount/team_member_socialaccount_rules';
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Events } from '../../../service/events';
-import type { TeamMemberDTO } from '../../../service/models/members';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { FakeOverlayController, flush, withNavOverlays } from '../../../testing/fakes';
-import { RealTranslations, UseTexts } from '../../../testing/translations';
+import { Events } from '@service/events';
+import type { TeamMemberDTO } from '@service/models/members';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { FakeOverlayController, flush, withNavOverlays } from '@testing/fakes';
+import { RealTranslations, UseTexts } from '@testing/translations';
 import { NewMemberTemplate } from '../team_member_list/team_member_list_rules';
 import { Team_Member_Add } from './team_member_add';
 

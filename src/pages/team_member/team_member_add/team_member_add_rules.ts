@@ -1,5 +1,5 @@
-import type { TeamMemberDTO } from '../../../service/models/members';
-import { MemberPicture } from '../../../shared/pictures';
+import type { TeamMemberDTO } from '@service/models/members';
+import { MemberPicture } from '@shared/pictures';
 
 // The rules of the member editor's title bar, kept apart from the page.
 

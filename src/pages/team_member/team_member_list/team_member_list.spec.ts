@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../service/events';
-import type { TeamMemberDTO } from '../../../service/models/members';
-import { setUpApp, TEST_BASE } from '../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../testing/fakes';
-import { RealTranslations, UseTexts } from '../../../testing/translations';
+import { Events } from '@service/events';
+import type { TeamMemberDTO } from '@service/models/members';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
+import { RealTranslations, UseTexts } from '@testing/translations';
 import { Team_Member_List } from './team_member_list';
 
 const LIST = `${TEST_BASE}api/user/GetUserList`;

@@ -1,5 +1,5 @@
-import { RoleTextKey } from '../../../service/codes';
-import type { TeamMemberDTO } from '../../../service/models/members';
+import { RoleTextKey } from '@service/codes';
+import type { TeamMemberDTO } from '@service/models/members';
 import { HasDeleteMenu, MemberForEditor, MemberListAfterLoad, NewMemberTemplate } from './team_member_list_rules';
 
 const row = (overrides: Partial<TeamMemberDTO> = {}): TeamMemberDTO => ({

@@ -1,7 +1,7 @@
-import { IsRole, RoleCode } from '../../../service/codes';
-import type { TeamMemberDTO } from '../../../service/models/members';
-import { MEMBER_PLACEHOLDER } from '../../../shared/pictures';
-import { IsRecord } from '../../../shared/records';
+import { IsRole, RoleCode } from '@service/codes';
+import type { TeamMemberDTO } from '@service/models/members';
+import { MEMBER_PLACEHOLDER } from '@shared/pictures';
+import { IsRecord } from '@shared/records';
 
 // The rules of the team member list, kept apart from the page.
 

@@ -1,4 +1,4 @@
-import type { TeamMemberDTO } from '../../../service/models/members';
+import type { TeamMemberDTO } from '@service/models/members';
 import {
   AdminCandidates,
   CanSaveMember,

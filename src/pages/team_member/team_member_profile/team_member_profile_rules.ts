@@ -1,6 +1,6 @@
-import { IsRole, RoleCode } from '../../../service/codes';
-import type { TeamMemberAddRequest, TeamMemberDTO } from '../../../service/models/members';
-import { IsRecord } from '../../../shared/records';
+import { IsRole, RoleCode } from '@service/codes';
+import type { TeamMemberAddRequest, TeamMemberDTO } from '@service/models/members';
+import { IsRecord } from '@shared/records';
 
 // The rules of the member editor's profile tab, kept apart from the page.
 

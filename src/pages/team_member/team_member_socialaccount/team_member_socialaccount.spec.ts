@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../service/events';
-import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '../../../service/models/members';
-import { PlainAlert } from '../../../service/plain_alert';
-import { setUpApp, ShownBadge, TEST_BASE } from '../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../testing/fakes';
-import { RealTranslations, UseTexts } from '../../../testing/translations';
+import { Events } from '@service/events';
+import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '@service/models/members';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp, ShownBadge, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
+import { RealTranslations, UseTexts } from '@testing/translations';
 import { NewMemberTemplate } from '../team_member_list/team_member_list_rules';
 import { Team_Member_SocialAccount } from './team_member_socialaccount';
 

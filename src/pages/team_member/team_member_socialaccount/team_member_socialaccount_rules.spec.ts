@@ -1,4 +1,4 @@
-import type { TeamMemberSocialAccountDTO } from '../../../service/models/members';
+import type { TeamMemberSocialAccountDTO } from '@service/models/members';
 import {
   AccountBadge,
   AccountListAfter,

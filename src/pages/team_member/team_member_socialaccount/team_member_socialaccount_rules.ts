@@ -1,11 +1,11 @@
-import { IsRole, PluginCode, RoleCode } from '../../../service/codes';
+import { IsRole, PluginCode, RoleCode } from '@service/codes';
 import type {
   AssignSocialAccountRequest,
   RemoveSocialAccountRequest,
   TeamMemberDTO,
   TeamMemberSocialAccountDTO,
-} from '../../../service/models/members';
-import { IsRecord } from '../../../shared/records';
+} from '@service/models/members';
+import { IsRecord } from '@shared/records';
 import { HasMemberId } from '../team_member_profile/team_member_profile_rules';
 
 // The rules of a member's accounts tab and its assign modal, kept apart from the pages.

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, IonModalToken } from '@ionic/angular';
-import type { DatePickerOptions } from '../../../../device/device';
-import { Events } from '../../../../service/events';
-import type { MessageDTO, MessageScheduleDateDTO } from '../../../../service/models/message';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { setUpApp, TEST_BASE } from '../../../../testing/app_testing';
-import { FakeOverlayController, flush, withNavOverlays } from '../../../../testing/fakes';
+import type { DatePickerOptions } from '@device/device';
+import { Events } from '@service/events';
+import type { MessageDTO, MessageScheduleDateDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { FakeOverlayController, flush, withNavOverlays } from '@testing/fakes';
 import { Post_Message } from './post_message';
 
 const MIN_TIME = { ExactYear: 2017, ExactMonth: 7, Day: 20, ExactHour: 12, ExactMinute: 21 };

@@ -13,24 +13,19 @@ import {
 } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
-import { Constant, FALLBACK_TEXT } from '../../../../service/constant';
-import { EscapeHtml } from '../../../../shared/html';
-import type { RequestFailure, ServiceResponseDTO } from '../../../../service/models/envelope';
-import type {
-  AddMessageResult,
-  MessageDTO,
-  MessageImageDTO,
-  MessageScheduleDateDTO,
-} from '../../../../service/models/message';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import type { UserInfoDTO } from '../../../../service/models/session';
-import { Nav } from '../../../../service/nav';
-import { Profile_Service } from '../../../../service/profile_service';
-import { Session_Store } from '../../../../service/session_store';
-import { PluginCode } from '../../../../service/codes';
-import { Page_Requests } from '../../../../service/page_requests';
-import { IsRecord, RecordsOf } from '../../../../shared/records';
-import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
+import { Constant, FALLBACK_TEXT } from '@service/constant';
+import { EscapeHtml } from '@shared/html';
+import type { RequestFailure, ServiceResponseDTO } from '@service/models/envelope';
+import type { AddMessageResult, MessageDTO, MessageImageDTO, MessageScheduleDateDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import type { UserInfoDTO } from '@service/models/session';
+import { Nav } from '@service/nav';
+import { Profile_Service } from '@service/profile_service';
+import { Session_Store } from '@service/session_store';
+import { PluginCode } from '@service/codes';
+import { Page_Requests } from '@service/page_requests';
+import { IsRecord, RecordsOf } from '@shared/records';
+import { Network_Badge } from '@pages/helper_class/network_badge/network_badge';
 import { EarliestOf, PickedDate } from '../schedule_time/schedule_time';
 import {
   BuildAddMessage,

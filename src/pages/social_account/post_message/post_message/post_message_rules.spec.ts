@@ -1,5 +1,5 @@
-import type { MessageDTO, MessageScheduleDateDTO } from '../../../../service/models/message';
-import type { ProfileDTO } from '../../../../service/models/profile';
+import type { MessageDTO, MessageScheduleDateDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
 import {
   BuildAddMessage,
   ChosenMode,

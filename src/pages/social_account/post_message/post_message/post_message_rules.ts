@@ -1,16 +1,16 @@
-import { MessageStatusCode } from '../../../../service/codes';
-import { FormatDate } from '../../../../service/dates';
-import { EscapeHtml } from '../../../../shared/html';
-import { PluginMessageOf } from '../../../../service/message_body';
+import { MessageStatusCode } from '@service/codes';
+import { FormatDate } from '@service/dates';
+import { EscapeHtml } from '@shared/html';
+import { PluginMessageOf } from '@service/message_body';
 import type {
   AddMessageDTO,
   MessageDTO,
   MessageImageDTO,
   MessageScheduleDateDTO,
   MinScheduleTimeDTO,
-} from '../../../../service/models/message';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord, RecordsOf } from '../../../../shared/records';
+} from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import { IsRecord, RecordsOf } from '@shared/records';
 
 // The composer's rules that need no screen: modes and their codes, the
 // accounts it posts to, the menu key, the send body, the success texts and

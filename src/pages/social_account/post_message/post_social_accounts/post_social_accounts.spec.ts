@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import type { PlatformName } from '../../../../device/device';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { setUpApp, ShownBadge } from '../../../../testing/app_testing';
+import type { PlatformName } from '@device/device';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, ShownBadge } from '@testing/app_testing';
 import { Post_Social_Accounts } from './post_social_accounts';
 
 function openPicker(rows: ProfileDTO[], platform: PlatformName = 'android') {

@@ -12,10 +12,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { DEVICE } from '../../../../device/device';
-import { Constant } from '../../../../service/constant';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { Network_Badge } from '../../../helper_class/network_badge/network_badge';
+import { DEVICE } from '@device/device';
+import { Constant } from '@service/constant';
+import type { ProfileDTO } from '@service/models/profile';
+import { Network_Badge } from '@pages/helper_class/network_badge/network_badge';
 
 /** The accounts a post can go to, ticked by a tap; no control of the composer opens it. */
 @Component({

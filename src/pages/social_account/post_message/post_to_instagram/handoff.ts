@@ -1,9 +1,9 @@
-import { MessageStatusCode, PluginCode } from '../../../../service/codes';
-import { HtmlToText } from '../../../../shared/service_html';
-import type { AddMessageDTO, MessageDTO, MessageImageDTO } from '../../../../service/models/message';
-import { PluginMessageOf } from '../../../../service/message_body';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord } from '../../../../shared/records';
+import { MessageStatusCode, PluginCode } from '@service/codes';
+import { HtmlToText } from '@shared/service_html';
+import type { AddMessageDTO, MessageDTO, MessageImageDTO } from '@service/models/message';
+import { PluginMessageOf } from '@service/message_body';
+import type { ProfileDTO } from '@service/models/profile';
+import { IsRecord } from '@shared/records';
 
 // What the hand-off and the pages that open it share, kept apart from the
 // page so that its openers do not load it before it is opened.

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import type { MessageDTO } from '../../../../service/models/message';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { setUpApp, TEST_BASE } from '../../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../../testing/fakes';
+import type { MessageDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
 import { BuildReport, HANDED_OFF_ROLE } from './handoff';
 import { Post_To_Instagram } from './post_to_instagram';
 

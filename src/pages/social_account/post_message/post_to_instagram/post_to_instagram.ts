@@ -1,16 +1,16 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModalToken, IonToolbar } from '@ionic/angular';
 import type { Observable } from 'rxjs';
-import { DEVICE } from '../../../../device/device';
-import { MessageStatusCode } from '../../../../service/codes';
-import { Constant } from '../../../../service/constant';
-import { ServiceHtmlPipe } from '../../../../shared/service_html';
-import type { ServiceResponseDTO } from '../../../../service/models/envelope';
-import type { MessageDTO } from '../../../../service/models/message';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { Nav } from '../../../../service/nav';
-import { Page_Requests } from '../../../../service/page_requests';
-import { Profile_Service } from '../../../../service/profile_service';
+import { DEVICE } from '@device/device';
+import { MessageStatusCode } from '@service/codes';
+import { Constant } from '@service/constant';
+import { ServiceHtmlPipe } from '@shared/service_html';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import type { MessageDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import {
   BuildReport,
   FirstImageUrl,
@@ -20,7 +20,7 @@ import {
   IsScheduledPost,
   MARKER,
 } from './handoff';
-import { IsRecord } from '../../../../shared/records';
+import { IsRecord } from '@shared/records';
 
 export { MARKER } from './handoff';
 

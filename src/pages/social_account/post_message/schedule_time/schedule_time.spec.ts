@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import type { DatePickerOptions } from '../../../../device/device';
-import type { MessageScheduleDateDTO } from '../../../../service/models/message';
-import { setUpApp } from '../../../../testing/app_testing';
-import { flush } from '../../../../testing/fakes';
+import type { DatePickerOptions } from '@device/device';
+import type { MessageScheduleDateDTO } from '@service/models/message';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Schedule_Time } from './schedule_time';
 
 const EARLIEST = new Date(2017, 6, 20, 12, 20);

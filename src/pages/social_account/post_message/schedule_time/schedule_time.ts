@@ -2,9 +2,9 @@ import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal 
 import { IonModalToken } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';
-import { Constant } from '../../../../service/constant';
-import { ReadDate } from '../../../../service/dates';
-import type { MessageScheduleDateDTO } from '../../../../service/models/message';
+import { Constant } from '@service/constant';
+import { ReadDate } from '@service/dates';
+import type { MessageScheduleDateDTO } from '@service/models/message';
 
 const HOUR_MS = 3_600_000;
 

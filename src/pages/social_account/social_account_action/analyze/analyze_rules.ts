@@ -1,4 +1,4 @@
-import { RecentPostSortOption } from '../../../../service/codes';
+import { RecentPostSortOption } from '@service/codes';
 
 export type SortOption = (typeof RecentPostSortOption)[keyof typeof RecentPostSortOption];
 

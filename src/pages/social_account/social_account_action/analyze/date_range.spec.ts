@@ -1,4 +1,4 @@
-import { InTimeZone, OffsetEastOfUtc } from '../../../../testing/time_zone';
+import { InTimeZone, OffsetEastOfUtc } from '@testing/time_zone';
 import { ChooseRange, DATE_OPTIONS, DEFAULT_DATE_OPTION, InitialRange, RangeOf, type DateOption } from './date_range';
 
 type Day = [year: number, month: number, day: number];

@@ -1,4 +1,4 @@
-import { FormatDate } from '../../../../service/dates';
+import { FormatDate } from '@service/dates';
 
 // The "Select Date" control of the three analytics tabs: its options and the
 // range each one stands for. Days are counted on the device's own calendar, so

@@ -1,6 +1,6 @@
-import { FALLBACK_TEXT } from '../../../../service/constant';
-import type { MessageCommentDTO } from '../../../../service/models/engage';
-import { setUpApp } from '../../../../testing/app_testing';
+import { FALLBACK_TEXT } from '@service/constant';
+import type { MessageCommentDTO } from '@service/models/engage';
+import { setUpApp } from '@testing/app_testing';
 import {
   BubbleSide,
   BuildThread,

@@ -1,4 +1,4 @@
-import { MessageCommentTypeCode } from '../../../../service/codes';
+import { MessageCommentTypeCode } from '@service/codes';
 import type {
   CommentReplyRequest,
   CommentThreadRequest,
@@ -7,9 +7,9 @@ import type {
   DirectMessageThreadRequest,
   ExternalID,
   MessageCommentDTO,
-} from '../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord, RecordsOf } from '../../../../shared/records';
+} from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { IsRecord, RecordsOf } from '@shared/records';
 
 // What the thread, reply and direct-message screens build from the service's
 // replies and send back to it.

@@ -1,4 +1,4 @@
-import { ActionListOf } from '../../../helper_class/list_model/list_model';
+import { ActionListOf } from '@pages/helper_class/list_model/list_model';
 import {
   ArrowMenuKey,
   ConversationParamsOf,

@@ -1,7 +1,7 @@
-import { PluginCode } from '../../../../service/codes';
-import type { EngageStatusText, MessageCommentDTO, MessageCommentListRequest } from '../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { IsRecord, RecordsOf } from '../../../../shared/records';
+import { PluginCode } from '@service/codes';
+import type { EngageStatusText, MessageCommentDTO, MessageCommentListRequest } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { IsRecord, RecordsOf } from '@shared/records';
 
 // What the four inbox tabs share: their requests, labels, menus and where a
 // row leads. Rows and menus know Facebook and Twitter accounts only.

@@ -1,7 +1,7 @@
 import { Directive, OnDestroy, OnInit, inject, input } from '@angular/core';
 import { IonModalToken } from '@ionic/angular';
-import type { ProfileDTO } from '../../../../service/models/profile';
-import { Page_Requests } from '../../../../service/page_requests';
+import type { ProfileDTO } from '@service/models/profile';
+import { Page_Requests } from '@service/page_requests';
 import { ProfileIdOf } from './feed_tab/feed_rules';
 
 /**

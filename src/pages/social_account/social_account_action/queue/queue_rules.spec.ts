@@ -1,4 +1,4 @@
-import type { ProfileQueueDTO } from '../../../../service/models/workspace';
+import type { ProfileQueueDTO } from '@service/models/workspace';
 import {
   AddScheduleStep,
   AddTimeStep,

@@ -1,8 +1,8 @@
-import type { TimePickerOptions } from '../../../../device/device';
-import { FormatDate } from '../../../../service/dates';
-import type { ServiceResponseDTO } from '../../../../service/models/envelope';
-import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../service/models/workspace';
-import { IsRecord } from '../../../../shared/records';
+import type { TimePickerOptions } from '@device/device';
+import { FormatDate } from '@service/dates';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import type { AddScheduleRequest, ProfileQueueDTO } from '@service/models/workspace';
+import { IsRecord } from '@shared/records';
 
 // The rules of the queue settings page and its week-day modal, apart from the
 // pages so that both share them and they can be tested without a screen.

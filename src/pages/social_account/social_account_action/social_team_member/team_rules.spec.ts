@@ -1,4 +1,4 @@
-import type { SocialTeamMemberDTO } from '../../../../service/models/workspace';
+import type { SocialTeamMemberDTO } from '@service/models/workspace';
 import {
   AfterAssignModal,
   AfterAssignReply,

@@ -1,8 +1,8 @@
-import { HasApprovalSwitch, RoleTextKey } from '../../../../service/codes';
-import type { ServiceResponseDTO } from '../../../../service/models/envelope';
-import type { SocialTeamMemberDTO, TeamMemberForProfileRequest } from '../../../../service/models/workspace';
-import { MemberPicture, PictureSrc } from '../../../../shared/pictures';
-import { IsRecord } from '../../../../shared/records';
+import { HasApprovalSwitch, RoleTextKey } from '@service/codes';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import type { SocialTeamMemberDTO, TeamMemberForProfileRequest } from '@service/models/workspace';
+import { MemberPicture, PictureSrc } from '@shared/pictures';
+import { IsRecord } from '@shared/records';
 
 // The rules of an account's team page and its assign modal, apart from the
 // pages so that they can be tested without a screen.

@@ -9,7 +9,7 @@ import {
   openTab,
   sentRequests,
   type Sent,
-} from '../../../../../testing/analytics_testing';
+} from '@testing/analytics_testing';
 import { Community } from '../community/community';
 import { Engagement } from '../engagement/engagement';
 import { Recent_Post } from '../recent_post/recent_post';

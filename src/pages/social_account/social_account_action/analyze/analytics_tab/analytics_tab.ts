@@ -1,10 +1,10 @@
 import { Directive, inject, input, signal } from '@angular/core';
-import type { AnalyticsDataDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { Profile_Service } from '../../../../../service/profile_service';
-import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
+import type { AnalyticsDataDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import type { ProfileDTO } from '@service/models/profile';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
+import { Tab_Page } from '@pages/helper_class/top_tabs/top_tabs';
 import { ChooseRange, InitialRange, WireToday, type RangeState } from '../date_range';
 
 /**

@@ -1,15 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../../../service/events';
-import {
-  AnalyticsReply,
-  answer,
-  COUNT_PATH,
-  DATA_PATH,
-  FACEBOOK,
-  sentRequests,
-} from '../../../../../testing/analytics_testing';
-import { setUpApp } from '../../../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../../../testing/fakes';
+import { Events } from '@service/events';
+import { AnalyticsReply, answer, COUNT_PATH, DATA_PATH, FACEBOOK, sentRequests } from '@testing/analytics_testing';
+import { setUpApp } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
 import { Community } from '../community/community';
 import { Recent_Post } from '../recent_post/recent_post';
 import { Analyze } from './analyze';

@@ -4,15 +4,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Events } from '../../../../../service/events';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
+import { Events } from '@service/events';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Top_Tab, Top_Tabs, type TopTab } from '@pages/helper_class/top_tabs/top_tabs';
 import { DEFAULT_SORT_OPTION, SORT_EVENT, SortChoice, type SortOption } from '../analyze_rules';
 import { Community } from '../community/community';
 import { Engagement } from '../engagement/engagement';
 import { Recent_Post } from '../recent_post/recent_post';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /** The analytics tabs, in order. */
 export const ANALYZE_TABS: readonly TopTab[] = [

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { EChartsCoreOption } from 'echarts/core';
-import { flush } from '../../../../../testing/fakes';
+import { flush } from '@testing/fakes';
 import { Analytics_Chart, CHART_ENGINE, type ChartEngine, type ChartHandle } from './chart';
 
 /** ResizeObservers of the page, called by the test as the browser would. */

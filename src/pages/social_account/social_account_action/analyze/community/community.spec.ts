@@ -11,7 +11,7 @@ import {
   sentRequests,
   TextsOf,
   TWITTER,
-} from '../../../../../testing/analytics_testing';
+} from '@testing/analytics_testing';
 import { Analytics_Chart } from '../chart/chart';
 import { Community } from './community';
 import { AgeChart, GenderChart, PopulationMap } from './community_rules';

@@ -1,8 +1,8 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PluginCode } from '../../../../../service/codes';
-import type { AnalyticsDataDTO, TwitterTotalsDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
+import { PluginCode } from '@service/codes';
+import type { AnalyticsDataDTO, TwitterTotalsDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
 import { Analytics_Tab } from '../analytics_tab/analytics_tab';
 import { Analytics_Chart } from '../chart/chart';
 import { Date_Select } from '../date_select/date_select';

@@ -1,9 +1,9 @@
 import { PieChart } from 'echarts/charts';
 import { init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
-import usStates from '../../../../../assets/maps/us-states.json';
-import type { AnalyticsDataDTO, TwitterTotalsDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
+import usStates from '@assets/maps/us-states.json';
+import type { AnalyticsDataDTO, TwitterTotalsDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
 import {
   AgeChart,
   AgeRows,

@@ -1,9 +1,9 @@
 import type { MapSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type { TooltipComponentOption, VisualMapComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import type { AnalyticsDataDTO, InfluencerDTO, TwitterTotalsDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import { IsRecord } from '../../../../../shared/records';
+import type { AnalyticsDataDTO, InfluencerDTO, TwitterTotalsDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import { IsRecord } from '@shared/records';
 
 export type PieChartOption = ComposeOption<PieSeriesOption | TooltipComponentOption>;
 export type RegionMapOption = ComposeOption<MapSeriesOption | VisualMapComponentOption>;

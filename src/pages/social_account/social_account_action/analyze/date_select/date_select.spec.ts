@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpApp } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Date_Select } from './date_select';
 
 type Input = { type: string; label: string; value: string; checked: boolean };

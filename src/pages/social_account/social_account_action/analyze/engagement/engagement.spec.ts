@@ -9,8 +9,8 @@ import {
   sentRequests,
   TextsOf,
   TWITTER,
-} from '../../../../../testing/analytics_testing';
-import type { ProfileDTO } from '../../../../../service/models/profile';
+} from '@testing/analytics_testing';
+import type { ProfileDTO } from '@service/models/profile';
 import { Analytics_Chart } from '../chart/chart';
 import { Engagement } from './engagement';
 import { EngagementChart } from './engagement_rules';

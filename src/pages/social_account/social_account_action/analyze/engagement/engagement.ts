@@ -1,7 +1,7 @@
 import { Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { AnalyticsDataDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
+import type { AnalyticsDataDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
 import { Analytics_Tab } from '../analytics_tab/analytics_tab';
 import { Analytics_Chart } from '../chart/chart';
 import { Date_Select } from '../date_select/date_select';

@@ -1,6 +1,6 @@
-import type { AnalyticsDataDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import { InTimeZone } from '../../../../../testing/time_zone';
+import type { AnalyticsDataDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import { InTimeZone } from '@testing/time_zone';
 import {
   BlockTitles,
   EngagementChart,

@@ -1,10 +1,10 @@
 import type { LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import { PluginCode } from '../../../../../service/codes';
-import type { AnalyticsDataDTO, EngagementPointDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import { IsRecord } from '../../../../../shared/records';
+import { PluginCode } from '@service/codes';
+import type { AnalyticsDataDTO, EngagementPointDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import { IsRecord } from '@shared/records';
 
 export type EngagementChartOption = ComposeOption<LineSeriesOption | GridComponentOption>;
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../../../service/events';
-import type { ProfileDTO } from '../../../../../service/models/profile';
+import { Events } from '@service/events';
+import type { ProfileDTO } from '@service/models/profile';
 import {
   AnalyticsReply,
   answer,
@@ -10,8 +10,8 @@ import {
   sentRequests,
   TextsOf,
   TWITTER,
-} from '../../../../../testing/analytics_testing';
-import { ShownBadge } from '../../../../../testing/app_testing';
+} from '@testing/analytics_testing';
+import { ShownBadge } from '@testing/app_testing';
 import { Recent_Post } from './recent_post';
 
 type Opened = Awaited<ReturnType<typeof openTab<Recent_Post>>>;

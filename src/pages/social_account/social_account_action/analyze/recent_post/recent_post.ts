@@ -1,10 +1,10 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Events } from '../../../../../service/events';
-import type { AnalyticsDataDTO, TopPostDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
-import { Network_Badge } from '../../../../helper_class/network_badge/network_badge';
+import { Events } from '@service/events';
+import type { AnalyticsDataDTO, TopPostDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import { ServiceHtmlPipe } from '@shared/service_html';
+import { Network_Badge } from '@pages/helper_class/network_badge/network_badge';
 import { SORT_EVENT } from '../analyze_rules';
 import { Analytics_Tab } from '../analytics_tab/analytics_tab';
 import { FigureOf } from '../community/community_rules';

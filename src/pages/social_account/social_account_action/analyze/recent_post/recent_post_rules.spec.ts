@@ -1,4 +1,4 @@
-import type { TopPostDTO } from '../../../../../service/models/analytics';
+import type { TopPostDTO } from '@service/models/analytics';
 import { SortChoice } from '../analyze_rules';
 import { BadgeOf, PostedDateText, SortPosts, TakeRecentReply } from './recent_post_rules';
 

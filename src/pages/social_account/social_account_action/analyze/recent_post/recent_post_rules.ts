@@ -1,8 +1,8 @@
-import { PluginCode, RecentPostSortOption } from '../../../../../service/codes';
-import { FormatDate } from '../../../../../service/dates';
-import type { AnalyticsDataDTO, TopPostDTO } from '../../../../../service/models/analytics';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import { IsRecord } from '../../../../../shared/records';
+import { PluginCode, RecentPostSortOption } from '@service/codes';
+import { FormatDate } from '@service/dates';
+import type { AnalyticsDataDTO, TopPostDTO } from '@service/models/analytics';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import { IsRecord } from '@shared/records';
 import { SortChoice } from '../analyze_rules';
 
 /** A count as a number: "10" ranks above "9"; a count that is no number ranks below every number. */

@@ -1,9 +1,9 @@
 import { Directive, computed, inject, input, signal } from '@angular/core';
-import type { CommentReplyResult, MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { Profile_Service } from '../../../../../service/profile_service';
+import type { CommentReplyResult, MessageCommentDTO } from '@service/models/engage';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import type { ProfileDTO } from '@service/models/profile';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { CommentReplyBody, type TypedText } from '../conversation_rules';
 
 /**

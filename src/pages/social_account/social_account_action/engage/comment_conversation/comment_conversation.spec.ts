@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
+import type { MessageCommentDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Comment_Conversation } from './comment_conversation';
 
 const THREAD = `${TEST_BASE}api/message/getMessageCommentListByMessageScheduleID`;

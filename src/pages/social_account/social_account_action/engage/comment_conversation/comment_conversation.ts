@@ -1,11 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { Constant, FALLBACK_TEXT } from '../../../../../service/constant';
-import { FormatDate } from '../../../../../service/dates';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import { Nav } from '../../../../../service/nav';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
+import { Constant, FALLBACK_TEXT } from '@service/constant';
+import { FormatDate } from '@service/dates';
+import type { MessageCommentDTO } from '@service/models/engage';
+import { Nav } from '@service/nav';
+import { ServiceHtmlPipe } from '@shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import {
@@ -16,7 +16,7 @@ import {
   RowMessageType,
 } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /** "MMM dd" of a row's post time. */
 export function PostDay(row: Pick<MessageCommentDTO, 'MessageCommentPostTime'> | null | undefined): string {

@@ -1,5 +1,5 @@
 import { Component, computed, input, signal } from '@angular/core';
-import { Network } from '../../../../../service/codes';
+import { Network } from '@service/codes';
 
 /**
  * A contact's picture over a placeholder with the network's mark, which

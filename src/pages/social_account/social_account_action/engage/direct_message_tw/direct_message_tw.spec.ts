@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
+import type { MessageCommentDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Direct_Message_TW } from './direct_message_tw';
 
 const THREAD = `${TEST_BASE}api/message/GetAllDirectMessageByProfileId`;

@@ -9,10 +9,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import type { DirectMessageThreadDTO, MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { Profile_Service } from '../../../../../service/profile_service';
+import type { DirectMessageThreadDTO, MessageCommentDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { PostDay } from '../comment_conversation/comment_conversation';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../../../testing/fakes';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
 import { Engage } from './engage';
 
 const LIST = `${TEST_BASE}api/message/GetMessageCommentListByProfileId`;

@@ -1,14 +1,14 @@
 import { Component, OnInit, computed, input } from '@angular/core';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { Network } from '../../../../../service/codes';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
+import { Network } from '@service/codes';
+import type { ProfileDTO } from '@service/models/profile';
+import { Top_Tab, Top_Tabs, type TopTab } from '@pages/helper_class/top_tabs/top_tabs';
 import { Approve_Engage } from '../approve_engage/approve_engage';
 import { INBOX_TABS, INBOX_TITLE } from '../engage_rules';
 import { Flagged } from '../flagged/flagged';
 import { Recent } from '../recent/recent';
 import { Responded } from '../responded/responded';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /** The tabs of the inbox, in order. */
 export const ENGAGE_TABS: readonly TopTab[] = INBOX_TABS.map((tab) => ({ title: tab.Title }));

@@ -1,8 +1,8 @@
 import { Component, computed, input, output } from '@angular/core';
-import { FormatDate } from '../../../../../service/dates';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
+import { FormatDate } from '@service/dates';
+import type { MessageCommentDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { ServiceHtmlPipe } from '@shared/service_html';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import { ArrowMenuKey, NetworkKindLabel, RecentKindLabel, type InboxTab } from '../engage_rules';
 

@@ -1,11 +1,11 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp, ShownBadge, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush, GrowSlices, withNavOverlays } from '../../../../../testing/fakes';
-import { ActionListOf } from '../../../../helper_class/list_model/list_model';
-import { SlicingFor } from '../../../../helper_class/list_slices/list_slices';
+import type { MessageCommentDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, ShownBadge, TEST_BASE } from '@testing/app_testing';
+import { flush, GrowSlices, withNavOverlays } from '@testing/fakes';
+import { ActionListOf } from '@pages/helper_class/list_model/list_model';
+import { SlicingFor } from '@pages/helper_class/list_slices/list_slices';
 import { Approve_Engage } from '../approve_engage/approve_engage';
 import { Flagged } from '../flagged/flagged';
 import { Recent } from '../recent/recent';

@@ -1,11 +1,11 @@
 import { Directive, inject, input, signal } from '@angular/core';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { Profile_Service } from '../../../../../service/profile_service';
-import { List_Slices, SlicingFor } from '../../../../helper_class/list_slices/list_slices';
-import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
+import type { MessageCommentDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
+import { List_Slices, SlicingFor } from '@pages/helper_class/list_slices/list_slices';
+import { Tab_Page } from '@pages/helper_class/top_tabs/top_tabs';
 import {
   ArrowMenuKey,
   ConversationParamsOf,

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import type { MessageCommentDTO } from '../../../../../service/models/engage';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp, ShownBadge, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
+import type { MessageCommentDTO } from '@service/models/engage';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, ShownBadge, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { Reply_Conversation } from './reply_conversation';
 
 const SEND = `${TEST_BASE}api/message/SendMessageCommentReply`;

@@ -1,12 +1,12 @@
 import { Component, computed } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
+import { ServiceHtmlPipe } from '@shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { PostDay } from '../comment_conversation/comment_conversation';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import { ReplySubtitle } from '../conversation_rules';
 import { Reply_Bar } from '../reply_bar/reply_bar';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /**
  * One comment or reply, answered from the footer; nothing is loaded. The

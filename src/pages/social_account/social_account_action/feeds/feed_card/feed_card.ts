@@ -1,6 +1,6 @@
 import { Component, computed, input, output } from '@angular/core';
-import type { FeedItemDTO } from '../../../../../service/models/feed';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
+import type { FeedItemDTO } from '@service/models/feed';
+import { ServiceHtmlPipe } from '@shared/service_html';
 import { CardDate, CardImages, MoreImagesBadge, type HeadMark } from '../feed_tab/feed_rules';
 import { Source_Picture } from '../source_picture/source_picture';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Constant } from '../../../../../service/constant';
-import type { FeedItemDTO, UserTabDTO } from '../../../../../service/models/feed';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp } from '../../../../../testing/app_testing';
-import { ActionListOf } from '../../../../helper_class/list_model/list_model';
+import { Constant } from '@service/constant';
+import type { FeedItemDTO, UserTabDTO } from '@service/models/feed';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp } from '@testing/app_testing';
+import { ActionListOf } from '@pages/helper_class/list_model/list_model';
 import {
   CardDate,
   CardImages,

@@ -1,8 +1,8 @@
-import { PluginCode, UserTabIndex } from '../../../../../service/codes';
-import { FormatDate } from '../../../../../service/dates';
-import type { FeedItemDTO, UserTabContentDTO, UserTabDTO } from '../../../../../service/models/feed';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { IsRecord, RecordsOf } from '../../../../../shared/records';
+import { PluginCode, UserTabIndex } from '@service/codes';
+import { FormatDate } from '@service/dates';
+import type { FeedItemDTO, UserTabContentDTO, UserTabDTO } from '@service/models/feed';
+import type { ProfileDTO } from '@service/models/profile';
+import { IsRecord, RecordsOf } from '@shared/records';
 
 // What the Feeds page and its three tabs decide without a screen: which user
 // tab each shows, the pop-over keys and what their entries do, the card's

@@ -1,23 +1,13 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../../../../service/events';
-import type { FeedItemDTO } from '../../../../../service/models/feed';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush, GrowSlices, withNavOverlays } from '../../../../../testing/fakes';
-import {
-  answer,
-  CONTENT_URL,
-  feedItem,
-  ok,
-  openOverlays,
-  sent,
-  TABS_URL,
-  TWITTER,
-  userTabs,
-} from '../../../../../testing/feeds';
-import { SlicingFor } from '../../../../helper_class/list_slices/list_slices';
+import { Events } from '@service/events';
+import type { FeedItemDTO } from '@service/models/feed';
+import type { ProfileDTO } from '@service/models/profile';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush, GrowSlices, withNavOverlays } from '@testing/fakes';
+import { answer, CONTENT_URL, feedItem, ok, openOverlays, sent, TABS_URL, TWITTER, userTabs } from '@testing/feeds';
+import { SlicingFor } from '@pages/helper_class/list_slices/list_slices';
 import { Custom } from '../custom/custom';
 import { Home } from '../home/home';
 import { RSS } from '../rss/rss';

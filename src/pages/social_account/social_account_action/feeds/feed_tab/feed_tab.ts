@@ -1,15 +1,15 @@
 import { DestroyRef, Directive, OnInit, computed, inject, input, signal } from '@angular/core';
 import { type Observable, of, switchMap, tap } from 'rxjs';
-import { Constant } from '../../../../../service/constant';
-import { Events, type EventTopic } from '../../../../../service/events';
-import type { FeedItemDTO } from '../../../../../service/models/feed';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { Profile_Service } from '../../../../../service/profile_service';
-import { List_Slices, SlicingFor } from '../../../../helper_class/list_slices/list_slices';
-import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
+import { Constant } from '@service/constant';
+import { Events, type EventTopic } from '@service/events';
+import type { FeedItemDTO } from '@service/models/feed';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { PlainAlert } from '@service/plain_alert';
+import { Profile_Service } from '@service/profile_service';
+import { List_Slices, SlicingFor } from '@pages/helper_class/list_slices/list_slices';
+import { Tab_Page } from '@pages/helper_class/top_tabs/top_tabs';
 import {
   CardImages,
   FeedItemList,

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { setUpApp } from '../../../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../../../testing/fakes';
-import { CONTENT_URL, feedItem, ok, sent, TABS_URL, TWITTER, userTabs } from '../../../../../testing/feeds';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
+import { CONTENT_URL, feedItem, ok, sent, TABS_URL, TWITTER, userTabs } from '@testing/feeds';
 import { Feeds } from './feeds';
 
 async function openFeeds() {

@@ -1,13 +1,13 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Top_Tab, Top_Tabs, type TopTab } from '@pages/helper_class/top_tabs/top_tabs';
 import { Custom } from '../custom/custom';
 import { FEED_TABS, type FeedTab } from '../feed_tab/feed_rules';
 import { Home } from '../home/home';
 import { RSS } from '../rss/rss';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /** How each tab shows in the tab bar, in the order of `FEED_TABS`. */
 export const FEED_TAB_LOOK: Readonly<Record<FeedTab, TopTab>> = {

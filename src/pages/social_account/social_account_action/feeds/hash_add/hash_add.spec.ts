@@ -1,20 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import { Events } from '../../../../../service/events';
-import type { TimelineUserDTO } from '../../../../../service/models/feed';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
-import {
-  answer,
-  fakeModal,
-  ok,
-  openOverlays,
-  sent,
-  source,
-  TABS_URL,
-  TWITTER,
-  userTabs,
-} from '../../../../../testing/feeds';
+import { Events } from '@service/events';
+import type { TimelineUserDTO } from '@service/models/feed';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
+import { answer, fakeModal, ok, openOverlays, sent, source, TABS_URL, TWITTER, userTabs } from '@testing/feeds';
 import { Hash_Add } from './hash_add';
 import { SourceMode } from './hash_rules';
 

@@ -1,8 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
-import { Events } from '../../../../../service/events';
-import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO } from '../../../../../service/models/feed';
-import { Profile_Service } from '../../../../../service/profile_service';
+import { Events } from '@service/events';
+import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO } from '@service/models/feed';
+import { Profile_Service } from '@service/profile_service';
 import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
 import {

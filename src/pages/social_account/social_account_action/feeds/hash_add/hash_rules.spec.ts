@@ -1,4 +1,4 @@
-import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO, UserTabDTO } from '../../../../../service/models/feed';
+import type { HashtagDTO, TimelineUserDTO, UserTabContentDTO, UserTabDTO } from '@service/models/feed';
 import {
   HashTagAddBody,
   HashTagMarks,

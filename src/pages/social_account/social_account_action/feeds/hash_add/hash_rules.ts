@@ -5,8 +5,8 @@ import type {
   TimelineUserDTO,
   UserTabContentDTO,
   UserTabDTO,
-} from '../../../../../service/models/feed';
-import { IsRecord, RecordsOf } from '../../../../../shared/records';
+} from '@service/models/feed';
+import { IsRecord, RecordsOf } from '@shared/records';
 import type { HeadMark } from '../feed_tab/feed_rules';
 import { ConfiguredSources, UserTabOf } from '../feed_tab/feed_rules';
 import { SOURCE_WAIT_MS, SourceWait } from '../source_wait';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import { Events } from '../../../../../service/events';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
+import { Events } from '@service/events';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import {
   answer,
   fakeModal,
@@ -16,7 +16,7 @@ import {
   TABS_URL,
   TWITTER,
   userTabs,
-} from '../../../../../testing/feeds';
+} from '@testing/feeds';
 import { HandOverTabs } from '../feed_tab/feed_rules';
 import { RSS } from '../rss/rss';
 import { Rss_Add } from './rss_add';

@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
-import { Constant } from '../../../../../service/constant';
-import { Events } from '../../../../../service/events';
-import type { RssLinkDTO, UserTabContentDTO } from '../../../../../service/models/feed';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { Profile_Service } from '../../../../../service/profile_service';
+import { Constant } from '@service/constant';
+import { Events } from '@service/events';
+import type { RssLinkDTO, UserTabContentDTO } from '@service/models/feed';
+import { PlainAlert } from '@service/plain_alert';
+import { Profile_Service } from '@service/profile_service';
 import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
 import { AddedSource, IsValidUrl, LookUpOutcome, RssAddBody, RssLookupWait, RssTab } from './rss_rules';

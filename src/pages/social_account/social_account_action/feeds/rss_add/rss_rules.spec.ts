@@ -1,4 +1,4 @@
-import type { UserTabDTO } from '../../../../../service/models/feed';
+import type { UserTabDTO } from '@service/models/feed';
 import {
   AddedSource,
   INVALID_FEED_KEY,

@@ -1,5 +1,5 @@
-import type { AddRssFeedRequest, RssLinkDTO, UserTabContentDTO, UserTabDTO } from '../../../../../service/models/feed';
-import { IsRecord } from '../../../../../shared/records';
+import type { AddRssFeedRequest, RssLinkDTO, UserTabContentDTO, UserTabDTO } from '@service/models/feed';
+import { IsRecord } from '@shared/records';
 import { ConfiguredSources, UserTabOf } from '../feed_tab/feed_rules';
 import { SOURCE_WAIT_MS, SourceWait } from '../source_wait';
 

@@ -1,5 +1,5 @@
 import { Component, computed, input, signal } from '@angular/core';
-import { Network, PluginCode } from '../../../../../service/codes';
+import { Network, PluginCode } from '@service/codes';
 import type { HeadMark } from '../feed_tab/feed_rules';
 
 const MARK_COLOUR: Readonly<Record<HeadMark, string>> = {

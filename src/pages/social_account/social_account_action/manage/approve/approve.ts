@@ -1,9 +1,9 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IsRole, MessageTypeCode, RoleCode } from '../../../../../service/codes';
+import { IsRole, MessageTypeCode, RoleCode } from '@service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
-import type { ManageMessageItem } from '../../../../../service/models/message';
-import type { UserInfoDTO } from '../../../../../service/models/session';
-import { Session_Store } from '../../../../../service/session_store';
+import type { ManageMessageItem } from '@service/models/message';
+import type { UserInfoDTO } from '@service/models/session';
+import { Session_Store } from '@service/session_store';
 import { Manage_Card } from '../manage_card/manage_card';
 import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
 

@@ -1,7 +1,7 @@
 import { Component, OnInit } from '@angular/core';
-import { MessageTypeCode } from '../../../../../service/codes';
+import { MessageTypeCode } from '@service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
-import type { ManageMessageItem } from '../../../../../service/models/message';
+import type { ManageMessageItem } from '@service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
 import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
 

@@ -1,14 +1,14 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { ManageTabIndex } from '../../../../../service/codes';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Top_Tab, Top_Tabs, type TopTab } from '../../../../helper_class/top_tabs/top_tabs';
+import { ManageTabIndex } from '@service/codes';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Top_Tab, Top_Tabs, type TopTab } from '@pages/helper_class/top_tabs/top_tabs';
 import { Approve } from '../approve/approve';
 import { Draft } from '../draft/draft';
 import { Past } from '../past/past';
 import { Queue } from '../queue/queue';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /** The Manage tabs in the order of `ManageTabIndex`. */
 export const MANAGE_TABS: readonly TopTab[] = [

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { ManageMessageItem, MessageImageDTO } from '../../../../../service/models/message';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { setUpApp, ShownBadge } from '../../../../../testing/app_testing';
+import type { ManageMessageItem, MessageImageDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import { setUpApp, ShownBadge } from '@testing/app_testing';
 import { ExternalPostDate, Manage_Card, SetImageMargin, type ManageListName } from './manage_card';
 
 const ACCOUNT: ProfileDTO = {

@@ -1,13 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, input, output } from '@angular/core';
-import { MessageActionTypeCode, MessageStatusCode } from '../../../../../service/codes';
-import { Constant } from '../../../../../service/constant';
-import { FormatDate } from '../../../../../service/dates';
-import { ServiceHtmlPipe } from '../../../../../shared/service_html';
-import type { ExternalPostDTO, ManageMessageItem } from '../../../../../service/models/message';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { IsRecord } from '../../../../../shared/records';
-import { Network_Badge } from '../../../../helper_class/network_badge/network_badge';
+import { MessageActionTypeCode, MessageStatusCode } from '@service/codes';
+import { Constant } from '@service/constant';
+import { FormatDate } from '@service/dates';
+import { ServiceHtmlPipe } from '@shared/service_html';
+import type { ExternalPostDTO, ManageMessageItem } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import { IsRecord } from '@shared/records';
+import { Network_Badge } from '@pages/helper_class/network_badge/network_badge';
 
 /** Which Manage list a card stands in. */
 export type ManageListName = 'queue' | 'draft' | 'approve' | 'past';

@@ -1,18 +1,18 @@
 import { Directive, OnDestroy, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import type { Observable } from 'rxjs';
-import { ManageTabIndex } from '../../../../../service/codes';
-import { Constant } from '../../../../../service/constant';
-import type { ServiceResponseDTO } from '../../../../../service/models/envelope';
-import type { ManageList, ManageMessageItem, MessageDTO } from '../../../../../service/models/message';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Profile_Service } from '../../../../../service/profile_service';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { IsRecord, RecordsOf } from '../../../../../shared/records';
-import { List_Slices, SlicingFor } from '../../../../helper_class/list_slices/list_slices';
-import { Tab_Page } from '../../../../helper_class/top_tabs/top_tabs';
-import { HANDED_OFF_ROLE } from '../../../post_message/post_to_instagram/handoff';
+import { ManageTabIndex } from '@service/codes';
+import { Constant } from '@service/constant';
+import type { ServiceResponseDTO } from '@service/models/envelope';
+import type { ManageList, ManageMessageItem, MessageDTO } from '@service/models/message';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Profile_Service } from '@service/profile_service';
+import { Page_Requests } from '@service/page_requests';
+import { IsRecord, RecordsOf } from '@shared/records';
+import { List_Slices, SlicingFor } from '@pages/helper_class/list_slices/list_slices';
+import { Tab_Page } from '@pages/helper_class/top_tabs/top_tabs';
+import { HANDED_OFF_ROLE } from '@pages/social_account/post_message/post_to_instagram/handoff';
 import { SetImageMargin, type ManageListName } from '../manage_card/manage_card';
 
 /** The period of a tab's change check. */

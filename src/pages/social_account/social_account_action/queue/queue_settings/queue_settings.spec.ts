@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import type { ProfileQueueDTO } from '../../../../../service/models/workspace';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush, withNavOverlays, type FakeOverlay } from '../../../../../testing/fakes';
+import type { ProfileDTO } from '@service/models/profile';
+import type { ProfileQueueDTO } from '@service/models/workspace';
+import { PlainAlert } from '@service/plain_alert';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays, type FakeOverlay } from '@testing/fakes';
 import { ALL_DAYS_TAKEN_TEXT, SAME_TIME_TEXT, UPDATE_PROMPT_TITLE } from '../queue_rules';
 import { Queue_Settings } from './queue_settings';
 

@@ -1,12 +1,12 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { DEVICE } from '../../../../../device/device';
-import type { AddScheduleRequest, ProfileQueueDTO } from '../../../../../service/models/workspace';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import { Nav } from '../../../../../service/nav';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { PlainAlert } from '../../../../../service/plain_alert';
-import { Profile_Service } from '../../../../../service/profile_service';
+import { DEVICE } from '@device/device';
+import type { AddScheduleRequest, ProfileQueueDTO } from '@service/models/workspace';
+import type { ProfileDTO } from '@service/models/profile';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { PlainAlert } from '@service/plain_alert';
+import { Profile_Service } from '@service/profile_service';
 import { ProfileIdOf } from '../../account_pages';
 import {
   AddScheduleStep,
@@ -29,7 +29,7 @@ import {
   type QueueStep,
 } from '../queue_rules';
 import { OpenUpdatePrompt } from '../update_prompt';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /** The key under which the page's stores and deletions go out, one at a time. */
 const CHANGE = 'queue-change';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import type { ProfileQueueDTO } from '../../../../../service/models/workspace';
-import { setUpApp } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
+import type { ProfileQueueDTO } from '@service/models/workspace';
+import { setUpApp } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { UPDATE_PROMPT_TITLE } from '../queue_rules';
 import { Week_Selection } from './week_selection';
 

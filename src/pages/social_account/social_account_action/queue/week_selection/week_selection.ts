@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import type { ProfileQueueDTO } from '../../../../../service/models/workspace';
+import type { ProfileQueueDTO } from '@service/models/workspace';
 import {
   CheckUncheckClick,
   ReadSchedules,

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush } from '../../../../../testing/fakes';
+import type { ProfileDTO } from '@service/models/profile';
+import type { SocialTeamMemberDTO } from '@service/models/workspace';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush } from '@testing/fakes';
 import { ASSIGN_CLOSE_ROLE, Assign_Team_Member } from './assign_team_member';
 
 const ADD = `${TEST_BASE}api/user/AddUserProfile`;

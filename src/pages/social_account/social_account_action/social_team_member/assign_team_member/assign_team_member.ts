@@ -1,9 +1,9 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { Profile_Service } from '../../../../../service/profile_service';
+import type { ProfileDTO } from '@service/models/profile';
+import type { SocialTeamMemberDTO } from '@service/models/workspace';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { ProfileIdOf } from '../../account_pages';
 import { Member_Face } from '../member_face/member_face';
 import { AfterAssignReply, AssignBody, AssignModalCopy, AssignRows, ReadTeam, type AssignRow } from '../team_rules';

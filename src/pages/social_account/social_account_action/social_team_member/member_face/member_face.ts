@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { MEMBER_PLACEHOLDER, PictureSrc } from '../../../../../shared/pictures';
+import { MEMBER_PLACEHOLDER, PictureSrc } from '@shared/pictures';
 
 const PLACEHOLDER_SRC = PictureSrc(MEMBER_PLACEHOLDER);
 

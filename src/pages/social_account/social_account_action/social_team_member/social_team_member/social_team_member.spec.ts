@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
 import type { ToggleCustomEvent } from '@ionic/angular';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
-import { setUpApp, TEST_BASE } from '../../../../../testing/app_testing';
-import { flush, withNavOverlays } from '../../../../../testing/fakes';
+import type { ProfileDTO } from '@service/models/profile';
+import type { SocialTeamMemberDTO } from '@service/models/workspace';
+import { setUpApp, TEST_BASE } from '@testing/app_testing';
+import { flush, withNavOverlays } from '@testing/fakes';
 import { Social_Team_Member } from './social_team_member';
 
 const LIST = `${TEST_BASE}api/user/GetAllUsersForProfile?profileID=4`;

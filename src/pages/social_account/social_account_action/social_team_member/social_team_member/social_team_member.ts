@@ -10,11 +10,11 @@ import {
   type ToggleCustomEvent,
 } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import type { ProfileDTO } from '../../../../../service/models/profile';
-import type { SocialTeamMemberDTO } from '../../../../../service/models/workspace';
-import { Nav } from '../../../../../service/nav';
-import { Page_Requests } from '../../../../../service/page_requests';
-import { Profile_Service } from '../../../../../service/profile_service';
+import type { ProfileDTO } from '@service/models/profile';
+import type { SocialTeamMemberDTO } from '@service/models/workspace';
+import { Nav } from '@service/nav';
+import { Page_Requests } from '@service/page_requests';
+import { Profile_Service } from '@service/profile_service';
 import { ProfileIdOf } from '../../account_pages';
 import { Member_Face } from '../member_face/member_face';
 import {
@@ -28,7 +28,7 @@ import {
   TeamRows,
   type TeamRow,
 } from '../team_rules';
-import { Back_Button } from '../../../../helper_class/back_button/back_button';
+import { Back_Button } from '@pages/helper_class/back_button/back_button';
 
 /** The key under which removals and switch moves go out, one at a time. */
 const CHANGE = 'team-change';
