@@ -13,15 +13,19 @@ const PARSER =
 // What code of the start bundle may not import.
 const BARREL_PATH = { name: '@ionic/angular', message: BARREL, allowTypeImports: true };
 const START_PATHS = [BARREL_PATH, { name: 'parse5', message: PARSER }];
-const START_PATTERNS = [{ group: ['**/shared/service_html'], message: PARSER }];
+const START_PATTERNS = [{ group: ['**/shared/service_html', '@shared/service_html'], message: PARSER }];
+const CLIMB =
+  "Imports climb at most two folders; another part of src is reached by its alias ('@service/…', '@shared/…', '@device/…', '@pages/…', '@testing/…').";
+const NO_DEEP_CLIMB = { regex: '^(\\.\\./){3,}', message: CLIMB };
 
 /** What the code of one folder may not import: the folders above it, and Ionic's barrel. */
 function layer(folder, above, { typesAllowed = false, start = false } = {}) {
   const patterns = above.map((name) => ({
-    group: [`**/${name}/**`, `../${name}`, `../../${name}`],
+    group: [`**/${name}/**`, `../${name}`, `../../${name}`, `@${name}/*`],
     message: LAYERS,
     allowTypeImports: typesAllowed,
   }));
+  patterns.push(NO_DEEP_CLIMB);
   if (start) patterns.push(...START_PATTERNS);
   return {
     files: [`${folder}/**/*.ts`],
@@ -79,6 +83,11 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  {
+    // Everywhere else in the app and its journeys: no deep climbs either.
+    files: ['src/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_DEEP_CLIMB] }] },
+  },
   // Layers: the shared helpers stand below everything, the device bridge below the services, the services below
   // the pages and the app shell; and shell code keeps Ionic's barrel out of the initial bundle.
   layer('src/shared', ['service', 'pages', 'app', 'device']),
@@ -91,7 +100,10 @@ export default tseslint.config(
     files: ['src/pages/pages.ts', 'src/pages/start/login/**/*.ts'],
     ignores: ['src/**/*.spec.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: START_PATHS, patterns: START_PATTERNS }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: START_PATHS, patterns: [...START_PATTERNS, NO_DEEP_CLIMB] },
+      ],
     },
   },
   // The service's floors: a route file imports no other route file, and nothing below the routes imports one

@@ -56,6 +56,17 @@ check('types: app', npx, ['tsc', '-p', 'tsconfig.app.json', '--noEmit']);
 check('types: unit tests', npx, ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']);
 check('types: server', npx, ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 check('types: browser journeys', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
+// No import circle, type-only and lazy imports included.
+check('imports: no circle', npx, [
+  'dpdm',
+  '--no-warning',
+  '--no-tree',
+  '--exit-code',
+  'circular:1',
+  'src/**/*.ts',
+  'server/**/*.ts',
+  'e2e/**/*.ts',
+]);
 
 {
   const report = join(OUT, 'unit.json');
@@ -81,6 +92,7 @@ check('types: browser journeys', npx, ['tsc', '-p', 'e2e/tsconfig.json', '--noEm
     `--test-reporter-destination=${report}`,
     'server/test/**/*.test.ts',
     'src/**/*.test.ts',
+    'scripts/**/*.test.ts',
   ]);
   let counts: { passed: number; failed: number } | null = null;
   try {

@@ -22,7 +22,7 @@ import { Push_WebService } from '@service/push_webservice';
 import { Session_Store } from '@service/session_store';
 import { Side_Menu } from '@service/side_menu';
 import { Webservice } from '@service/webservice';
-import type { PageName } from '@pages/pages';
+import type { PageName } from '@pages/page_params';
 
 /** Registration options handed to the push plug-in. */
 export const PUSH_OPTIONS: PushOptions = {

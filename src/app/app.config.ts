@@ -9,8 +9,11 @@ import {
 } from '@angular/core';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { OverlayLabels, PageLoaders } from '@pages/pages';
+import { OverlayLabels } from '@pages/page_params';
+import { PageLoaders } from '@pages/pages';
 import { Nav_Error_Handler, OVERLAY_LABELS, PAGES_READY, PAGE_LOADERS } from '@service/nav';
+import { createBridge } from '@device/bridge';
+import { DEVICE } from '@device/device';
 import { provideIonic } from './ionic';
 import { Translation_Table_Loader } from './translation_table';
 
@@ -21,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Fetch, so that requests can pass the browser's cache: see Webservice_Handler.
     provideHttpClient(withFetch()),
+    { provide: DEVICE, useFactory: createBridge },
     { provide: PAGE_LOADERS, useValue: PageLoaders },
     { provide: OVERLAY_LABELS, useValue: OverlayLabels },
     // The hardware back button is handled in every build, so that the played phone can press it too.

@@ -4,7 +4,7 @@ import type { ProfileDTO } from '@service/models/profile';
 import { Nav } from '@service/nav';
 import { Profile_Service } from '@service/profile_service';
 import { IsRecord } from '@shared/records';
-import type { PageName } from '@pages/pages';
+import type { PageName } from '@pages/page_params';
 
 /** Opens pages that no control reaches; the demo's and the browser tests' way to them. */
 export interface DevHook {

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { createBridge } from './bridge';
 
 /** Key-value storage of texts that survives restarts. */
 export interface KeyValueStore {
@@ -222,7 +221,5 @@ export interface DeviceBridge {
   readonly links: ExternalLinkFacility;
 }
 
-export const DEVICE = new InjectionToken<DeviceBridge>('DeviceBridge', {
-  providedIn: 'root',
-  factory: createBridge,
-});
+/** The bridge of this build (`bridge.ts`, replaced per build configuration), provided by the app's configuration. */
+export const DEVICE = new InjectionToken<DeviceBridge>('DeviceBridge');

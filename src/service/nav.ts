@@ -2,7 +2,7 @@ import { ErrorHandler, InjectionToken, Injectable, Injector, Type, inject } from
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Constant } from './constant';
 import { Overlay_Controllers } from './overlay_controllers';
-import type { PageName, PageParams } from '@pages/pages';
+import type { PageName, PageParams } from '@pages/page_params';
 
 /** What an overlay is called for a screen reader, by page (provided by the app); others go by their page name. */
 export const OVERLAY_LABELS = new InjectionToken<Partial<Record<PageName, string>>>('OverlayLabels', {

@@ -10,20 +10,9 @@ import {
   untracked,
 } from '@angular/core';
 import type { EChartsCoreOption } from 'echarts/core';
+import type { ChartEngine, ChartHandle } from './chart_types';
 
-/** A drawn chart, as far as the page needs it. */
-export interface ChartHandle {
-  setOption(option: EChartsCoreOption, settings: { notMerge: boolean }): void;
-  resize(): void;
-  dispose(): void;
-}
-
-/** The chart library behind `analytics-chart`. */
-export interface ChartEngine {
-  /** Loads what the option needs beyond the library (the map data). */
-  Prepare(option: EChartsCoreOption): Promise<void>;
-  Init(element: HTMLElement): ChartHandle;
-}
+export type { ChartEngine, ChartHandle } from './chart_types';
 
 /** How the chart library is loaded: on first use, in a chunk of its own. */
 export const CHART_ENGINE = new InjectionToken<() => Promise<ChartEngine>>('ChartEngine', {

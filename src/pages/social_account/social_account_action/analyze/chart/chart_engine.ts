@@ -3,7 +3,7 @@ import { GridComponent, TooltipComponent, VisualMapComponent } from 'echarts/com
 import { init, registerMap, use, type EChartsCoreOption } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { REGION_MAP_NAME } from '../community/community_rules';
-import type { ChartEngine } from './chart';
+import type { ChartEngine } from './chart_types';
 
 // Only what the analytics charts draw: pies, lines over a time axis and the
 // map of the states, on canvas. This file and the map data are loaded with

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
-import { buildUsStates, OUTPUT, POSTAL_BY_FIPS, serialise } from '../../../scripts/us-map.ts';
+import { buildUsStates, OUTPUT, POSTAL_BY_FIPS, serialise } from './us-map.ts';
 
 type Feature = { id: string; properties: { postal: string; name: string }; geometry: { coordinates: unknown } };
 
