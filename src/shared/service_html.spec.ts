@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 import { HOSTILE_PAYLOADS } from '@testing/hostile_payloads';
-import { HtmlToText, SafeLinks, ServiceHtmlPipe } from './service_html';
+import { HtmlToText, SafeLinks, Service_Html_Pipe } from './service_html';
 
 describe('HtmlToText', () => {
   it.each([
@@ -57,10 +57,10 @@ describe('SafeLinks', () => {
   ])('%s', (html, filtered) => expect(SafeLinks(html)).toBe(filtered));
 });
 
-describe('ServiceHtmlPipe', () => {
+describe('Service_Html_Pipe', () => {
   it('runs the sanitizer and then the link filter, keeping the harmless markup', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const pipe = TestBed.runInInjectionContext(() => new ServiceHtmlPipe());
+    const pipe = TestBed.runInInjectionContext(() => new Service_Html_Pipe());
     const shown = pipe.transform(
       '<script>alert(1)</script><img src="x" onerror="alert(1)"><a href="javascript:alert(1)">go</a>' +
         '<b>bold</b><br><a href="https://acme.example/">site</a><iframe src="https://evil.example"></iframe>',
@@ -82,7 +82,7 @@ describe('ServiceHtmlPipe', () => {
       seen.push(String(value));
       return sanitize(context, value);
     };
-    const pipe = TestBed.runInInjectionContext(() => new ServiceHtmlPipe());
+    const pipe = TestBed.runInInjectionContext(() => new Service_Html_Pipe());
     const hostile = '<base href="https://evil.example/"><a href="/steal">relative</a> once';
     expect(pipe.transform(hostile)).toBe('<a>relative</a> once');
     expect(pipe.transform(hostile)).toBe('<a>relative</a> once');

@@ -182,7 +182,7 @@ const FILTERED_KEPT = 500;
  * is a plain text, so the binding sanitizes it once more.
  */
 @Pipe({ name: 'serviceHtml' })
-export class ServiceHtmlPipe implements PipeTransform {
+export class Service_Html_Pipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
   transform(html: unknown): string {

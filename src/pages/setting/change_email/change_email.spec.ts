@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '@service/events';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp, TEST_BASE } from '@testing/app_testing';
 import { flush } from '@testing/fakes';
 import { Change_Email } from './change_email';
@@ -11,7 +11,7 @@ const STORED = { UserId: 3, RoleId: 3, UserEmail: 'chris@acme.example', UserName
 /** `stored`: the text under `LoggedUserInfo`, or null for none. */
 async function emailPage(stored: string | null = JSON.stringify(STORED)) {
   const shown: string[] = [];
-  const app = setUpApp([{ provide: PlainAlert, useValue: { Show: (text: string) => shown.push(text) } }], {
+  const app = setUpApp([{ provide: Plain_Alert, useValue: { Show: (text: string) => shown.push(text) } }], {
     'MyAccount.EmailAlreadyExist': 'This email address is already in use. Please try another email address.',
   });
   await app.device.protectedStorage.set('Token', 'tok-1');

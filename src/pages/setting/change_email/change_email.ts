@@ -9,7 +9,7 @@ import { Constant, FALLBACK_TEXT } from '@service/constant';
 import { Events } from '@service/events';
 import type { UserInfoDTO } from '@service/models/session';
 import { Page_Requests } from '@service/page_requests';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { Session_Store } from '@service/session_store';
 import { Webservice } from '@service/webservice';
 import { HtmlToText } from '@shared/service_html';
@@ -37,7 +37,7 @@ export class Change_Email {
   private readonly store = inject(Session_Store);
   private readonly constant = inject(Constant);
   private readonly events = inject(Events);
-  private readonly plainAlert = inject(PlainAlert);
+  private readonly plainAlert = inject(Plain_Alert);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   /** The two inputs and the values read when the page was built. */

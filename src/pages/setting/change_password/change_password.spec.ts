@@ -1,4 +1,4 @@
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp, TEST_BASE } from '@testing/app_testing';
 import { flush } from '@testing/fakes';
 import { Change_Password } from './change_password';
@@ -7,7 +7,7 @@ const SAVE = `${TEST_BASE}api/user/ChangeUserPassword`;
 
 function passwordPage() {
   const shown: string[] = [];
-  const app = setUpApp([{ provide: PlainAlert, useValue: { Show: (text: string) => shown.push(text) } }], {
+  const app = setUpApp([{ provide: Plain_Alert, useValue: { Show: (text: string) => shown.push(text) } }], {
     'MyAccount.PasswordNotMatch': 'New password and confirm password not match.',
     'MyAccount.InvalidUserCurrentPassword': 'Your current password is not correct.',
   });

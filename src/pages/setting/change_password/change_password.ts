@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Constant, FALLBACK_TEXT } from '@service/constant';
 import { Page_Requests } from '@service/page_requests';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { Webservice } from '@service/webservice';
 import { HtmlToText } from '@shared/service_html';
 import { IsRecord } from '@shared/records';
@@ -32,7 +32,7 @@ import { Page_Header } from '../../helper_class/page_header/page_header';
 export class Change_Password {
   private readonly webservice = inject(Webservice);
   private readonly constant = inject(Constant);
-  private readonly plainAlert = inject(PlainAlert);
+  private readonly plainAlert = inject(Plain_Alert);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   readonly Values = signal<ChangePasswordValues>({ ...EMPTY_PASSWORDS });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { PlatformName } from '@device/device';
 import { Events } from '@service/events';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp, TEST_BASE } from '@testing/app_testing';
 import { flush } from '@testing/fakes';
 import { Register } from './register';
@@ -12,7 +12,7 @@ const USER = { UserId: 9, RoleId: 1, UserEmail: 'robin@quill.example', UserName:
 
 async function registerPage(options: { platform?: PlatformName; deviceId?: string; keyboardOpen?: boolean } = {}) {
   const shown: string[] = [];
-  const app = setUpApp([{ provide: PlainAlert, useValue: { Show: (text: string) => shown.push(text) } }], {
+  const app = setUpApp([{ provide: Plain_Alert, useValue: { Show: (text: string) => shown.push(text) } }], {
     'TeamMember.EmailAlreadyExist': 'Provided email address is already in use. Please try another email address.',
     'MyAccount.ErrorCardNotExistForBuyNowPlan': 'Please add a credit card first. <a href="/x">Add a card</a> &amp; go',
     'IsAuthenticate.UserNotFound': 'User not found.',

@@ -9,7 +9,7 @@ import type { RegisterRequest } from '@service/models/session';
 import { FromMobile, MobilePlatformTypeOf } from '@service/mobile_device';
 import { Nav } from '@service/nav';
 import { Page_Requests } from '@service/page_requests';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { Session_Store } from '@service/session_store';
 import { Webservice } from '@service/webservice';
 
@@ -29,7 +29,7 @@ export class Register implements OnDestroy {
   private readonly store = inject(Session_Store);
   private readonly nav = inject(Nav);
   private readonly events = inject(Events);
-  private readonly plainAlert = inject(PlainAlert);
+  private readonly plainAlert = inject(Plain_Alert);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   /** The chosen plan's position in the plan list, counting from 1. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '@service/events';
 import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '@service/models/members';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp, ShownBadge, TEST_BASE } from '@testing/app_testing';
 import { flush, withNavOverlays } from '@testing/fakes';
 import { RealTranslations, UseTexts } from '@testing/translations';
@@ -47,7 +47,7 @@ async function accountsTab(record: TeamMemberDTO, loaded: unknown = ACCOUNTS) {
   const shown: string[] = [];
   const app = setUpApp([
     ...RealTranslations(),
-    { provide: PlainAlert, useValue: { Show: (text: string) => shown.push(text) } },
+    { provide: Plain_Alert, useValue: { Show: (text: string) => shown.push(text) } },
   ]);
   UseTexts({
     'TeamMember.AssignSocialAccountButtonText': 'Assign Social Accounts',

@@ -13,7 +13,7 @@ import type { ServiceResponseDTO } from '@service/models/envelope';
 import type { TeamMemberDTO, TeamMemberSocialAccountDTO } from '@service/models/members';
 import { Nav } from '@service/nav';
 import { Page_Requests } from '@service/page_requests';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { Webservice } from '@service/webservice';
 import { IsRecord } from '@shared/records';
 import { Tab_Page } from '../../helper_class/top_tabs/top_tabs';
@@ -52,7 +52,7 @@ export class Team_Member_SocialAccount extends Tab_Page implements OnInit {
   private readonly constant = inject(Constant);
   private readonly events = inject(Events);
   private readonly nav = inject(Nav);
-  private readonly plainAlert = inject(PlainAlert);
+  private readonly plainAlert = inject(Plain_Alert);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   /** The editor's record when the tab is built. */

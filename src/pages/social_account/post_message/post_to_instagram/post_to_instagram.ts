@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { DEVICE } from '@device/device';
 import { MessageStatusCode } from '@service/codes';
 import { Constant } from '@service/constant';
-import { ServiceHtmlPipe } from '@shared/service_html';
+import { Service_Html_Pipe } from '@shared/service_html';
 import type { ServiceResponseDTO } from '@service/models/envelope';
 import type { MessageDTO } from '@service/models/message';
 import type { ProfileDTO } from '@service/models/profile';
@@ -43,7 +43,7 @@ function TakeAccount(data: unknown): ProfileDTO | null {
   selector: 'page-post-to-instagram',
   templateUrl: 'post_to_instagram.html',
   styleUrl: 'post_to_instagram.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonFooter, ServiceHtmlPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonFooter, Service_Html_Pipe],
 })
 export class Post_To_Instagram implements OnInit {
   private readonly constant = inject(Constant);

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Events } from '@service/events';
 import type { AnalyticsDataDTO, TopPostDTO } from '@service/models/analytics';
 import type { ServiceResponseDTO } from '@service/models/envelope';
-import { ServiceHtmlPipe } from '@shared/service_html';
+import { Service_Html_Pipe } from '@shared/service_html';
 import { Network_Badge } from '@pages/helper_class/network_badge/network_badge';
 import { SORT_EVENT } from '../analyze_rules';
 import { Analytics_Tab } from '../analytics_tab/analytics_tab';
@@ -28,7 +28,7 @@ export const POST_COUNTS = [
   selector: 'page-recent-post',
   templateUrl: 'recent_post.html',
   styleUrls: ['../analytics_tab/analytics_tab.scss', 'recent_post.scss'],
-  imports: [IonContent, Date_Select, Network_Badge, ServiceHtmlPipe],
+  imports: [IonContent, Date_Select, Network_Badge, Service_Html_Pipe],
 })
 export class Recent_Post extends Analytics_Tab {
   /** The posts in their current order. */

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { Engage_Row } from '../engage_row/engage_row';
-import { EngageTab } from '../engage_tab/engage_tab';
+import { Engage_Tab } from '../engage_tab/engage_tab';
 
 /** The items awaiting approval; their arrow offers nothing. */
 @Component({
@@ -10,6 +10,6 @@ import { EngageTab } from '../engage_tab/engage_tab';
   styleUrl: '../engage_tab/engage_tab.scss',
   imports: [IonContent, Engage_Row],
 })
-export class Approve_Engage extends EngageTab {
+export class Approve_Engage extends Engage_Tab {
   readonly Tab = 'Approve_Engage' as const;
 }

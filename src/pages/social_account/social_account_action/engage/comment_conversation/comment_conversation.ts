@@ -5,7 +5,7 @@ import { Constant, FALLBACK_TEXT } from '@service/constant';
 import { FormatDate } from '@service/dates';
 import type { MessageCommentDTO } from '@service/models/engage';
 import { Nav } from '@service/nav';
-import { ServiceHtmlPipe } from '@shared/service_html';
+import { Service_Html_Pipe } from '@shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import {
@@ -31,7 +31,7 @@ export function PostDay(row: Pick<MessageCommentDTO, 'MessageCommentPostTime'> |
   selector: 'page-comment-conversation',
   templateUrl: 'comment_conversation.html',
   styleUrl: 'comment_conversation.scss',
-  imports: [Page_Header, NgTemplateOutlet, IonContent, IonFooter, ServiceHtmlPipe, Contact_Avatar, Reply_Bar],
+  imports: [Page_Header, NgTemplateOutlet, IonContent, IonFooter, Service_Html_Pipe, Contact_Avatar, Reply_Bar],
 })
 export class Comment_Conversation extends Comment_Answer implements OnInit {
   private readonly nav = inject(Nav);

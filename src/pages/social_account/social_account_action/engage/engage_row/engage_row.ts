@@ -2,7 +2,7 @@ import { Component, computed, input, output } from '@angular/core';
 import { FormatDate } from '@service/dates';
 import type { MessageCommentDTO } from '@service/models/engage';
 import type { ProfileDTO } from '@service/models/profile';
-import { ServiceHtmlPipe } from '@shared/service_html';
+import { Service_Html_Pipe } from '@shared/service_html';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
 import { ArrowMenuKey, NetworkKindLabel, RecentKindLabel, type InboxTab } from '../engage_rules';
 
@@ -11,7 +11,7 @@ import { ArrowMenuKey, NetworkKindLabel, RecentKindLabel, type InboxTab } from '
   selector: 'engage-row',
   templateUrl: 'engage_row.html',
   styleUrl: 'engage_row.scss',
-  imports: [ServiceHtmlPipe, Contact_Avatar],
+  imports: [Service_Html_Pipe, Contact_Avatar],
 })
 export class Engage_Row {
   readonly Item = input.required<MessageCommentDTO>();

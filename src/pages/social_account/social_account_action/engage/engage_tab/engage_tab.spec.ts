@@ -10,7 +10,7 @@ import { Approve_Engage } from '../approve_engage/approve_engage';
 import { Flagged } from '../flagged/flagged';
 import { Recent } from '../recent/recent';
 import { Responded } from '../responded/responded';
-import { ENGAGE_ROW_PX, type EngageTab } from './engage_tab';
+import { ENGAGE_ROW_PX, type Engage_Tab } from './engage_tab';
 
 const LIST = `${TEST_BASE}api/message/GetMessageCommentListByProfileId`;
 const DELETE = `${TEST_BASE}api/message/DeleteMessageCommentByID?messageCommentId=901`;
@@ -37,7 +37,7 @@ const item = (overrides: Partial<MessageCommentDTO> = {}): MessageCommentDTO => 
   ...overrides,
 });
 
-const TABS: Record<string, Type<EngageTab>> = { Recent, Flagged, Approve_Engage, Responded };
+const TABS: Record<string, Type<Engage_Tab>> = { Recent, Flagged, Approve_Engage, Responded };
 type TabName = keyof typeof TABS & string;
 
 async function openTab(tab: TabName, pluginId = 10) {

@@ -30,7 +30,7 @@ export const ENGAGE_ROW_PX = 110;
  * one template. Each tab names its state.
  */
 @Directive()
-export abstract class EngageTab extends Tab_Page {
+export abstract class Engage_Tab extends Tab_Page {
   protected readonly profiles = inject(Profile_Service);
   protected readonly nav = inject(Nav);
   protected readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { Engage_Row } from '../engage_row/engage_row';
-import { EngageTab } from '../engage_tab/engage_tab';
+import { Engage_Tab } from '../engage_tab/engage_tab';
 
 /** The flagged items, each with its flag to take off. */
 @Component({
@@ -10,6 +10,6 @@ import { EngageTab } from '../engage_tab/engage_tab';
   styleUrl: '../engage_tab/engage_tab.scss',
   imports: [IonContent, Engage_Row],
 })
-export class Flagged extends EngageTab {
+export class Flagged extends Engage_Tab {
   readonly Tab = 'Flagged' as const;
 }

@@ -1,6 +1,6 @@
 import { Component, computed } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
-import { ServiceHtmlPipe } from '@shared/service_html';
+import { Service_Html_Pipe } from '@shared/service_html';
 import { Comment_Answer } from '../comment_answer/comment_answer';
 import { PostDay } from '../comment_conversation/comment_conversation';
 import { Contact_Avatar } from '../contact_avatar/contact_avatar';
@@ -16,7 +16,7 @@ import { Page_Header } from '@pages/helper_class/page_header/page_header';
   selector: 'page-reply-conversation',
   templateUrl: 'reply_conversation.html',
   styleUrl: 'reply_conversation.scss',
-  imports: [Page_Header, IonContent, IonFooter, ServiceHtmlPipe, Contact_Avatar, Reply_Bar],
+  imports: [Page_Header, IonContent, IonFooter, Service_Html_Pipe, Contact_Avatar, Reply_Bar],
 })
 export class Reply_Conversation extends Comment_Answer {
   readonly Subtitle = computed(() => ReplySubtitle(this.MessageType()));

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { Engage_Row } from '../engage_row/engage_row';
-import { EngageTab } from '../engage_tab/engage_tab';
+import { Engage_Tab } from '../engage_tab/engage_tab';
 
 /** The items already answered. */
 @Component({
@@ -10,6 +10,6 @@ import { EngageTab } from '../engage_tab/engage_tab';
   styleUrl: '../engage_tab/engage_tab.scss',
   imports: [IonContent, Engage_Row],
 })
-export class Responded extends EngageTab {
+export class Responded extends Engage_Tab {
   readonly Tab = 'Responded' as const;
 }

@@ -1,6 +1,6 @@
 import { Component, computed, input, output } from '@angular/core';
 import type { FeedItemDTO } from '@service/models/feed';
-import { ServiceHtmlPipe } from '@shared/service_html';
+import { Service_Html_Pipe } from '@shared/service_html';
 import { CardDate, CardImages, MoreImagesBadge, type HeadMark } from '../feed_tab/feed_rules';
 import { Source_Picture } from '../source_picture/source_picture';
 
@@ -9,7 +9,7 @@ import { Source_Picture } from '../source_picture/source_picture';
   selector: 'feed-card',
   templateUrl: 'feed_card.html',
   styleUrl: 'feed_card.scss',
-  imports: [ServiceHtmlPipe, Source_Picture],
+  imports: [Service_Html_Pipe, Source_Picture],
 })
 export class Feed_Card {
   readonly Item = input.required<FeedItemDTO>();

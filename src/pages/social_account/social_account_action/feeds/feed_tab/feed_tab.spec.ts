@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '@service/events';
 import type { FeedItemDTO } from '@service/models/feed';
 import type { ProfileDTO } from '@service/models/profile';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp, TEST_BASE } from '@testing/app_testing';
 import { flush, GrowSlices, withNavOverlays } from '@testing/fakes';
 import { answer, CONTENT_URL, feedItem, ok, openOverlays, sent, TABS_URL, TWITTER, userTabs } from '@testing/feeds';
@@ -26,7 +26,7 @@ const PLAIN = feedItem(2);
 /** A tab page built as its container builds it, with what `Constant` holds at that moment. */
 async function openTab(tab: FeedTab, options: { account?: ProfileDTO; slot?: unknown } = {}) {
   const alerts: string[] = [];
-  const app = setUpApp([{ provide: PlainAlert, useValue: { Show: (text: string) => alerts.push(text) } }], {
+  const app = setUpApp([{ provide: Plain_Alert, useValue: { Show: (text: string) => alerts.push(text) } }], {
     [DELETED_KEY]: 'Post deleted successfully.',
   });
   await app.device.protectedStorage.set('Token', 'tok');

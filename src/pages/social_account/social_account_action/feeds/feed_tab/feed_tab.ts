@@ -6,7 +6,7 @@ import type { FeedItemDTO } from '@service/models/feed';
 import type { ProfileDTO } from '@service/models/profile';
 import { Nav } from '@service/nav';
 import { Page_Requests } from '@service/page_requests';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { Profile_Service } from '@service/profile_service';
 import { List_Slices, SlicingFor } from '@pages/helper_class/list_slices/list_slices';
 import { Tab_Page } from '@pages/helper_class/top_tabs/top_tabs';
@@ -41,7 +41,7 @@ export abstract class Feed_Tab extends Tab_Page {
   protected readonly constant = inject(Constant);
   protected readonly profiles = inject(Profile_Service);
   protected readonly nav = inject(Nav);
-  protected readonly plainAlert = inject(PlainAlert);
+  protected readonly plainAlert = inject(Plain_Alert);
   protected readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
 
   /** The account, the tab's root parameter from the Feeds page. */

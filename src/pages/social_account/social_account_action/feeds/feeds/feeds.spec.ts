@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp } from '@testing/app_testing';
 import { flush, withNavOverlays } from '@testing/fakes';
 import { CONTENT_URL, feedItem, ok, sent, TABS_URL, TWITTER, userTabs } from '@testing/feeds';
 import { Feeds } from './feeds';
 
 async function openFeeds() {
-  const app = setUpApp([{ provide: PlainAlert, useValue: { Show: () => undefined } }]);
+  const app = setUpApp([{ provide: Plain_Alert, useValue: { Show: () => undefined } }]);
   await app.device.protectedStorage.set('Token', 'tok');
   const overlays = withNavOverlays(app.nav);
   const fixture = TestBed.createComponent(Feeds);

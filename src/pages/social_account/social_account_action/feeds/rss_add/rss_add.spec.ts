@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular';
 import { Events } from '@service/events';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp, TEST_BASE } from '@testing/app_testing';
 import { flush } from '@testing/fakes';
 import {
@@ -43,7 +43,7 @@ async function openModal(sources = [NEWS]) {
   const { self, closeFromOutside } = fakeModal(log);
   const app = setUpApp(
     [
-      { provide: PlainAlert, useValue: { Show: (text: string) => alerts.push(text) } },
+      { provide: Plain_Alert, useValue: { Show: (text: string) => alerts.push(text) } },
       { provide: IonModalToken, useValue: self },
     ],
     TEXTS,

@@ -3,7 +3,7 @@ import { IonContent, IonInput } from '@ionic/angular';
 import { Constant } from '@service/constant';
 import { Events } from '@service/events';
 import type { RssLinkDTO, UserTabContentDTO } from '@service/models/feed';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { Profile_Service } from '@service/profile_service';
 import { Source_Editor } from '../source_editor';
 import { Source_Picture } from '../source_picture/source_picture';
@@ -28,7 +28,7 @@ export class Rss_Add extends Source_Editor {
   private readonly constant = inject(Constant);
   private readonly profiles = inject(Profile_Service);
   private readonly events = inject(Events);
-  private readonly plainAlert = inject(PlainAlert);
+  private readonly plainAlert = inject(Plain_Alert);
   protected readonly wait = new RssLookupWait((address) => this.AddRSSLinkAPI(address));
 
   /** The account's user-tab list as last loaded here. */

@@ -5,7 +5,7 @@ import type { ManageMessageItem } from '@service/models/message';
 import type { UserInfoDTO } from '@service/models/session';
 import { Session_Store } from '@service/session_store';
 import { Manage_Card } from '../manage_card/manage_card';
-import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
+import { Manage_Tab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
 
 /** The Approve tab: posts waiting for approval. */
 @Component({
@@ -14,7 +14,7 @@ import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
   styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
-export class Approve extends ManageTab implements OnInit {
+export class Approve extends Manage_Tab implements OnInit {
   private readonly store = inject(Session_Store);
 
   readonly Index = ManageTabIndex.Approve;

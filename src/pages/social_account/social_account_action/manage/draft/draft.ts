@@ -3,7 +3,7 @@ import { MessageTypeCode } from '@service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem } from '@service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
-import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
+import { Manage_Tab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
 
 /** The Drafts tab. */
 @Component({
@@ -12,7 +12,7 @@ import { ManageTab, ManageTabIndex, MenuKeys } from '../manage_tab/manage_tab';
   styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
-export class Draft extends ManageTab implements OnInit {
+export class Draft extends Manage_Tab implements OnInit {
   readonly Index = ManageTabIndex.Drafts;
   readonly Marker = 'draft';
   readonly MessageType = MessageTypeCode.DraftMessage;

@@ -3,7 +3,7 @@ import { Component, computed, inject, input, output } from '@angular/core';
 import { MessageActionTypeCode, MessageStatusCode } from '@service/codes';
 import { Constant } from '@service/constant';
 import { FormatDate } from '@service/dates';
-import { ServiceHtmlPipe } from '@shared/service_html';
+import { Service_Html_Pipe } from '@shared/service_html';
 import type { ExternalPostDTO, ManageMessageItem } from '@service/models/message';
 import type { ProfileDTO } from '@service/models/profile';
 import { IsRecord } from '@shared/records';
@@ -47,7 +47,7 @@ export function CardLabel(list: ManageListName, item: ManageMessageItem): string
   selector: 'manage-card',
   templateUrl: 'manage_card.html',
   styleUrl: 'manage_card.scss',
-  imports: [NgTemplateOutlet, ServiceHtmlPipe, Network_Badge],
+  imports: [NgTemplateOutlet, Service_Html_Pipe, Network_Badge],
 })
 export class Manage_Card {
   private readonly constant = inject(Constant);

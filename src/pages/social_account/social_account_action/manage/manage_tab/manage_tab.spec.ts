@@ -11,7 +11,7 @@ import { Approve } from '../approve/approve';
 import { Draft } from '../draft/draft';
 import { Past } from '../past/past';
 import { Queue } from '../queue/queue';
-import { CHECK_PERIOD_MS, type ManageTab, MANAGE_CARD_PX } from './manage_tab';
+import { CHECK_PERIOD_MS, type Manage_Tab, MANAGE_CARD_PX } from './manage_tab';
 
 const CHECK = `${TEST_BASE}api/message/LoadManageMessageAndCheckUpdated`;
 const DETAIL = `${TEST_BASE}api/message/GetMessageDetailByMessageID?messageID=57`;
@@ -39,7 +39,7 @@ const row = (overrides: Partial<ManageMessageItem> = {}): ManageMessageItem => (
 
 interface TabCase {
   name: string;
-  type: Type<ManageTab>;
+  type: Type<Manage_Tab>;
   marker: string;
   list: string;
   messageType: number;

@@ -50,7 +50,7 @@ function ItemsOf(list: unknown): ManageMessageItem[] {
  * marker, menu key and delete road.
  */
 @Directive()
-export abstract class ManageTab extends Tab_Page implements OnDestroy {
+export abstract class Manage_Tab extends Tab_Page implements OnDestroy {
   protected readonly constant = inject(Constant);
   protected readonly profiles = inject(Profile_Service);
   protected readonly nav = inject(Nav);
@@ -286,7 +286,7 @@ export abstract class ManageTab extends Tab_Page implements OnDestroy {
  * deleted by it, and can be handed to Instagram from its menu.
  */
 @Directive()
-export abstract class ScheduleTab extends ManageTab {
+export abstract class Schedule_Tab extends Manage_Tab {
   GetSchedulListAPI(): void {
     this.FullLoad();
   }

@@ -3,7 +3,7 @@ import { MessageTypeCode } from '@service/codes';
 import { IonContent, IonFab, IonFabButton } from '@ionic/angular';
 import type { ManageMessageItem, MessageDTO } from '@service/models/message';
 import { Manage_Card } from '../manage_card/manage_card';
-import { ManageTabIndex, ScheduleTab } from '../manage_tab/manage_tab';
+import { ManageTabIndex, Schedule_Tab } from '../manage_tab/manage_tab';
 
 /** The Scheduled tab: posts with schedule times or in the account's posting queue. */
 @Component({
@@ -12,7 +12,7 @@ import { ManageTabIndex, ScheduleTab } from '../manage_tab/manage_tab';
   styleUrl: '../manage_tab/manage_tab.scss',
   imports: [IonContent, IonFab, IonFabButton, Manage_Card],
 })
-export class Queue extends ScheduleTab {
+export class Queue extends Schedule_Tab {
   readonly Index = ManageTabIndex.Scheduled;
   readonly Marker = 'queue';
   readonly MessageType = MessageTypeCode.ScheduleMessage;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
 import type { ProfileDTO } from '@service/models/profile';
 import type { ProfileQueueDTO } from '@service/models/workspace';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { setUpApp, TEST_BASE } from '@testing/app_testing';
 import { flush, withNavOverlays, type FakeOverlay } from '@testing/fakes';
 import { ALL_DAYS_TAKEN_TEXT, SAME_TIME_TEXT, UPDATE_PROMPT_TITLE } from '../queue_rules';
@@ -33,7 +33,7 @@ const PENDING = Symbol('pending');
 /** Opens the page and answers its first load with `first`, unless it is PENDING. */
 async function openPage(first: unknown = { HasSuccess: true, ResultObject: [WEEKDAYS, WEEKEND] }) {
   const plain: string[] = [];
-  const app = setUpApp([{ provide: PlainAlert, useValue: { Show: (text: string) => plain.push(text) } }], {
+  const app = setUpApp([{ provide: Plain_Alert, useValue: { Show: (text: string) => plain.push(text) } }], {
     'ManageMessage.MessageScheduleNotExist': 'This schedule does not exist.',
   });
   const overlays = withNavOverlays(app.nav);

@@ -5,7 +5,7 @@ import type { AddScheduleRequest, ProfileQueueDTO } from '@service/models/worksp
 import type { ProfileDTO } from '@service/models/profile';
 import { Nav } from '@service/nav';
 import { Page_Requests } from '@service/page_requests';
-import { PlainAlert } from '@service/plain_alert';
+import { Plain_Alert } from '@service/plain_alert';
 import { Profile_Service } from '@service/profile_service';
 import { ProfileIdOf } from '../../account_pages';
 import {
@@ -52,7 +52,7 @@ export class Queue_Settings implements OnInit {
   private readonly nav = inject(Nav);
   private readonly device = inject(DEVICE);
   private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
-  private readonly plainAlert = inject(PlainAlert);
+  private readonly plainAlert = inject(Plain_Alert);
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   readonly ProfileData = input<ProfileDTO>();
