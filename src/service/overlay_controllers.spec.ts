@@ -1,6 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, PopoverController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular';
 import { provideIonic } from '../app/ionic';
 import { FakeOverlayController, flush } from '@testing/fakes';
 import { OVERLAY_CHUNKS, Overlay_Controllers, PRELOAD_WITHIN_MS } from './overlay_controllers';
@@ -12,6 +18,7 @@ describe('Overlay_Controllers', () => {
       Toasts: new FakeOverlayController(),
       Loadings: new FakeOverlayController(),
       Popovers: new FakeOverlayController(),
+      ActionSheets: new FakeOverlayController(),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -20,6 +27,7 @@ describe('Overlay_Controllers', () => {
         { provide: ToastController, useValue: fakes.Toasts },
         { provide: LoadingController, useValue: fakes.Loadings },
         { provide: PopoverController, useValue: fakes.Popovers },
+        { provide: ActionSheetController, useValue: fakes.ActionSheets },
       ],
     });
     const overlays = TestBed.inject(Overlay_Controllers);

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, type Type } from '@angular/core';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -34,6 +35,12 @@ export class Overlay_Controllers {
   };
   readonly Toasts: Creator<ToastController> = {
     create: async (options) => (await this.toasts()).create(options),
+  };
+  readonly ActionSheets: Creator<ActionSheetController> = {
+    create: async (options) =>
+      (await this.Root(import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController))).create(
+        options,
+      ),
   };
   readonly Loadings: Creator<LoadingController> = {
     create: async (options) =>

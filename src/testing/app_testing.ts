@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
+  ActionSheetController,
   AlertController,
   LoadingController,
   MenuController,
@@ -56,6 +57,7 @@ export function setUpApp(extra: Provider[] = [], texts: Record<string, string> =
   const toasts = new FakeOverlayController();
   const modals = new FakeOverlayController();
   const popovers = new FakeOverlayController();
+  const actionSheets = new FakeOverlayController();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -68,6 +70,7 @@ export function setUpApp(extra: Provider[] = [], texts: Record<string, string> =
       { provide: ToastController, useValue: toasts },
       { provide: ModalController, useValue: modals },
       { provide: PopoverController, useValue: popovers },
+      { provide: ActionSheetController, useValue: actionSheets },
       {
         provide: Overlay_Controllers,
         useValue: {
@@ -76,6 +79,11 @@ export function setUpApp(extra: Provider[] = [], texts: Record<string, string> =
           Loadings: loadings,
           Modals: modals,
           Popovers: popovers,
+          // Read at use, as the real one: a spec's own sheet fake in `extra` takes the place of this one.
+          ActionSheets: {
+            create: (options: Parameters<ActionSheetController['create']>[0]) =>
+              TestBed.inject(ActionSheetController).create(options),
+          },
           PreloadWhenIdle: () => undefined,
         },
       },
@@ -101,6 +109,7 @@ export function setUpApp(extra: Provider[] = [], texts: Record<string, string> =
     toasts,
     modals,
     popovers,
+    actionSheets,
     constant,
     http: TestBed.inject(HttpTestingController),
     /** Builds a page or service class in the test injector. */

@@ -1,10 +1,11 @@
 import { Component, OnDestroy, OnInit, ViewEncapsulation, inject, input } from '@angular/core';
-import { ActionSheetController, IonContent, IonModalToken } from '@ionic/angular';
+import { IonContent, IonModalToken } from '@ionic/angular';
 import { DEVICE, type CameraOptions } from '@device/device';
 import { Constant } from '@service/constant';
 import type { MessageImageDTO } from '@service/models/message';
 import { Page_Requests } from '@service/page_requests';
 import { Profile_Service } from '@service/profile_service';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 import { CaptureOptions, PICTURE_SHEET_TITLE } from '../picture_source/picture_source';
 import { CloseOnce } from '@shared/close_once';
 
@@ -33,7 +34,7 @@ export class Image_From_CG implements OnInit, OnDestroy {
   private readonly constant = inject(Constant);
   private readonly profiles = inject(Profile_Service);
   private readonly device = inject(DEVICE);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly actionSheetCtrl = inject(Overlay_Controllers).ActionSheets;
   private readonly self = inject(IonModalToken);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
   private readonly ending = new CloseOnce();

@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { Events } from '@service/events';
 import type { TeamMemberDTO } from '@service/models/members';
 import { Page_Requests } from '@service/page_requests';
 import { Webservice } from '@service/webservice';
+import { Overlay_Controllers } from '@service/overlay_controllers';
 import { EscapeHtml } from '@shared/html';
 import { HtmlToText } from '@shared/service_html';
 import { MemberPicture, PictureSrc } from '@shared/pictures';
@@ -73,7 +73,7 @@ export class Team_Member_Profile extends Tab_Page implements OnInit {
   private readonly constant = inject(Constant);
   private readonly events = inject(Events);
   private readonly device = inject(DEVICE);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly actionSheetCtrl = inject(Overlay_Controllers).ActionSheets;
   private readonly requests = Page_Requests.For({ overlay: 'own', failure: 'page' });
 
   /** The editor's record when the tab is built. */

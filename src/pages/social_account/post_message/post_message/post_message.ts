@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import {
-  ActionSheetController,
   IonButton,
   IonButtons,
   IonContent,
@@ -63,7 +62,7 @@ export class Post_Message implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly store = inject(Session_Store);
   private readonly alertCtrl = inject(Overlay_Controllers).Alerts;
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly actionSheetCtrl = inject(Overlay_Controllers).ActionSheets;
   private readonly self = inject(IonModalToken);
   private readonly textArea = viewChild(IonTextarea);
   private readonly requests = Page_Requests.For({ overlay: 'shared', failure: 'shared' });
