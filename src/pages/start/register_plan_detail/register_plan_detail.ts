@@ -1,16 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonModalToken } from '@ionic/angular';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 import { HtmlToText } from '@shared/service_html';
 import type { ProductFieldDTO, ServiceProductDTO } from '@service/models/session';
 import { Page_Requests } from '@service/page_requests';
@@ -45,7 +35,7 @@ export function RowText(row: ProductFieldDTO): string {
   selector: 'page-register-plan-detail',
   templateUrl: 'register_plan_detail.html',
   styleUrl: 'register_plan_detail.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [Page_Header, IonContent, IonList, IonItem, IonLabel],
 })
 export class Register_Plan_Detail {
   private readonly webservice = inject(Webservice);

@@ -1,5 +1,6 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonModalToken } from '@ionic/angular';
+import { Page_Header } from '@pages/helper_class/page_header/page_header';
 import type { ProfileDTO } from '@service/models/profile';
 import type { SocialTeamMemberDTO } from '@service/models/workspace';
 import { Page_Requests } from '@service/page_requests';
@@ -20,7 +21,7 @@ export const ASSIGN_CLOSE_ROLE = 'assigned';
   selector: 'page-assign-team-member',
   templateUrl: 'assign_team_member.html',
   styleUrl: 'assign_team_member.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, Member_Face],
+  imports: [Page_Header, IonContent, Member_Face],
 })
 export class Assign_Team_Member implements OnInit {
   private readonly self = inject(IonModalToken);
