@@ -61,7 +61,7 @@ const WATCH_LONG_TASKS = () => {
 
 /**
  * Resolves with performance.now() of the first frame in which the rows of
- * `selector` fill the screen (or all `total` are there) and no overlay is up:
+ * `selector` fill the screen (or all `total` are there) and no busy overlay is shown:
  * the list is usable.
  */
 function usableAt(page: Page, selector: string, total: number): Promise<number> {
@@ -73,7 +73,11 @@ function usableAt(page: Page, selector: string, total: number): Promise<number> 
           const last = rows[rows.length - 1];
           const full =
             rows.length >= total || (last !== undefined && last.getBoundingClientRect().bottom >= innerHeight);
-          if (rows.length > 0 && full && !document.querySelector('ion-loading')) done(performance.now());
+          // A busy overlay that is not drawn (created and not yet in, or gone) takes no input.
+          const busy = Array.from(document.querySelectorAll('ion-loading')).some((overlay) =>
+            overlay.checkVisibility(),
+          );
+          if (rows.length > 0 && full && !busy) done(performance.now());
           else requestAnimationFrame(frame);
         };
         frame();

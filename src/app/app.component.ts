@@ -12,6 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE, PushNotification, PushOptions } from '@device/device';
 import { Settings } from '@environments/settings';
 import { Constant } from '@service/constant';
+import { HIDDEN_OVERLAY } from '@service/busy_overlay';
 import { Events } from '@service/events';
 import { EscapeHtml, OpenLinksOutside } from '@shared/html';
 import type { InstagramData } from '@service/models/message';
@@ -55,7 +56,7 @@ const COVERING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-
  */
 export function OverlayShown(doc: Document): boolean {
   return [...doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>(COVERING_OVERLAYS)].some(
-    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
+    (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains(HIDDEN_OVERLAY),
   );
 }
 

@@ -1,13 +1,21 @@
 import { flush } from '@testing/fakes';
 import { BusyOverlay } from './busy_overlay';
 
-/** A loading element whose entrance ends when the test says. */
+/** A loading element whose entrance ends when the test says, or when its animation is finished. */
 function slowOverlay() {
   let entered!: () => void;
+  const entrance = { finish: () => entered() };
   const element = {
     animated: true,
+    style: {
+      display: 'flex',
+      setProperty(name: 'display', value: string) {
+        this[name] = value;
+      },
+    },
     dismissedAnimated: [] as boolean[],
     present: () => new Promise<void>((resolve) => (entered = resolve)),
+    getAnimations: () => [entrance],
     dismiss: async () => {
       element.dismissedAnimated.push(element.animated);
       return true;
@@ -19,23 +27,22 @@ function slowOverlay() {
 }
 
 describe('BusyOverlay', () => {
-  it('hidden while it comes in, it goes without fading out; hidden once in, it fades out as ever', async () => {
-    const quick = slowOverlay();
-    void quick.overlay.Present();
+  it.each([
+    ['while it still comes in', false],
+    ['once it is in', true],
+  ])('hidden %s, it is out of sight at once and goes without fading out', async (_case, inFirst) => {
+    const { element, overlay, entered } = slowOverlay();
+    const presented = overlay.Present();
     await flush();
-    quick.overlay.Hide();
-    quick.entered();
+    if (inFirst) entered();
     await flush();
-    expect(quick.element.dismissedAnimated.length).toBeGreaterThan(0);
-    expect(quick.element.dismissedAnimated.every((animated) => !animated)).toBe(true);
-
-    const slow = slowOverlay();
-    void slow.overlay.Present();
+    overlay.Hide();
+    // Out of sight in the same turn: the page beneath is usable without waiting for a frame.
+    expect(element.style.display).toBe('none');
+    // The entrance was cut short, so the presentation ends without the test letting it.
+    await presented;
     await flush();
-    slow.entered();
-    await flush();
-    slow.overlay.Hide();
-    await flush();
-    expect(slow.element.dismissedAnimated).toEqual([true]);
+    expect(element.dismissedAnimated.length).toBeGreaterThan(0);
+    expect(element.dismissedAnimated.every((animated) => !animated)).toBe(true);
   });
 });

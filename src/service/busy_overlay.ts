@@ -1,5 +1,8 @@
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+/** Ionic's mark of an overlay that is not shown (display: none). */
+export const HIDDEN_OVERLAY = 'overlay-hidden';
+
 /**
  * One busy overlay. Ionic creates overlays asynchronously, so a hide that
  * arrives before the overlay is up must still close it once it is.
@@ -41,10 +44,17 @@ export class BusyOverlay {
   Hide(): void {
     if (this.hidden) return;
     this.hidden = true;
-    // A reply that came while the overlay was still coming in: it goes as soon as it is in, without fading out,
-    // so that the page it covers is usable the sooner.
-    if (this.element && this.presenting) this.element.animated = false;
-    void this.element?.dismiss().catch(() => undefined);
+    const element = this.element;
+    if (element) {
+      // The page it covered is ready: the overlay leaves at once, without a fade that a slow phone draws
+      // frame by frame while the page waits. One still coming in ends its entrance first, as the dismissal
+      // waits for that; it is out of sight and out of the way meanwhile (Ionic's own marks come and go with
+      // its steps, so the element's own style says it).
+      element.animated = false;
+      if (this.presenting) for (const animation of element.getAnimations?.({ subtree: true }) ?? []) animation.finish();
+      element.style?.setProperty('display', 'none');
+      void element.dismiss().catch(() => undefined);
+    }
     for (const run of this.whenHidden.splice(0)) run();
   }
 

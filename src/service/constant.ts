@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, from } from 'rxjs';
 import { DEVICE } from '@device/device';
 import { Settings } from '@environments/settings';
-import { BusyOverlay } from './busy_overlay';
+import { BusyOverlay, HIDDEN_OVERLAY } from './busy_overlay';
 import {
   EngageStatusCode,
   MessageComposeTypeCode,
@@ -38,7 +38,7 @@ export const NO_PAGE_MARKER = 'Internat Error.';
 function VisibleHeader(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
   const modals = [...document.querySelectorAll('ion-modal')].filter(
-    (modal) => !modal.classList.contains('overlay-hidden'),
+    (modal) => !modal.classList.contains(HIDDEN_OVERLAY),
   );
   const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
   const front = modals.at(-1) ?? pages.at(-1);
