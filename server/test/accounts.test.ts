@@ -268,7 +268,7 @@ describe('social account lists', () => {
         .prepare("SELECT COUNT(*) AS n FROM message_schedules WHERE profile_id = ? AND state != 'posted'")
         .get(row.ProfileID) as { n: number };
       assert.equal(row.MessageCount, pending.n, row.ProfileName);
-      assert.match(row.ProfileImageSrc, /^http:\/\/localhost:80\/media\/avatar\/.+\.svg$/);
+      assert.match(row.ProfileImageSrc, /^http:\/\/localhost:80\/media\/avatar\/.+\.png$/);
       assert.equal('NextQueueTime' in row, false, 'the menu list carries no queue time');
     }
     assert.ok(rows[0].MessageCount > 0);
@@ -335,7 +335,7 @@ describe('Instagram user look-up', () => {
       UserID: instagramUserId('acme.bakery'),
       Username: 'acme.bakery',
       FullName: 'Acme Bakery',
-      ProfilePicture: 'http://localhost:80/media/avatar/acme.bakery.svg',
+      ProfilePicture: 'http://localhost:80/media/avatar/acme.bakery.png',
     });
     const seededToken = (
       app.service.db.prepare('SELECT access_token FROM profiles LIMIT 1').get() as {
@@ -375,13 +375,13 @@ describe('AddProfile', () => {
     const row = rows[rows.length - 1];
     assert.deepEqual(
       { name: row.ProfileName, plugin: row.PluginID, picture: row.ProfileImageSrc, count: row.MessageCount },
-      { name: 'acme.bakery', plugin: 60, picture: 'http://localhost:80/media/avatar/acme.bakery.svg', count: 0 },
+      { name: 'acme.bakery', plugin: 60, picture: 'http://localhost:80/media/avatar/acme.bakery.png', count: 0 },
     );
     const stored = app.service.db.prepare('SELECT * FROM profiles WHERE id = ?').get(row.ProfileID) as Record<
       string,
       unknown
     >;
-    assert.equal(stored.image_url, '/media/avatar/acme.bakery.svg');
+    assert.equal(stored.image_url, '/media/avatar/acme.bakery.png');
     assert.ok(!JSON.stringify(stored).includes(added.token), 'the network token is not stored in clear');
 
     // The same user again, or a name already connected by the company.
@@ -442,7 +442,7 @@ describe('AddProfile', () => {
     // The good body itself goes through, and a script address is not kept as the picture.
     assert.equal((await post(admin, good)).json().HasSuccess, true);
     const added = (await accounts(app, admin)).find((r) => r.ProfileName === 'acme.latteart')!;
-    assert.equal(added.ProfileImageSrc, 'http://localhost:80/media/avatar/acme.latteart.svg');
+    assert.equal(added.ProfileImageSrc, 'http://localhost:80/media/avatar/acme.latteart.png');
   });
 });
 

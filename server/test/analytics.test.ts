@@ -75,7 +75,7 @@ describe('analytics of an account over a range', () => {
     assert.ok(data.TopInfluencersData.length >= 3);
     for (const person of data.TopInfluencersData) {
       assert.equal(typeof person.Name, 'string');
-      assert.match(person.ImageUrl, /^http:\/\/localhost(:80)?\/media\/avatar\/[a-z0-9._-]+\.svg$/);
+      assert.match(person.ImageUrl, /^http:\/\/localhost(:80)?\/media\/avatar\/[a-z0-9._-]+\.png$/);
     }
 
     const { MalePercent, FemalePercent } = data.GenderWiseDataList;

@@ -120,7 +120,7 @@ describe('fault switch', () => {
     // Pages, media and dev routes never fail.
     await setFault(app, { mode: 'unreachable' });
     assert.equal((await fetch(`${base}/dev/health`)).status, 200);
-    assert.equal((await fetch(`${base}/media/avatar/acmecoffee.svg`)).status, 200);
+    assert.equal((await fetch(`${base}/media/avatar/acmecoffee.png`)).status, 200);
   });
 
   test('"hang" holds the request until a reset, and the service still closes', async (t) => {

@@ -214,7 +214,7 @@ describe('inbox lists', () => {
         MessageCommentID: 0,
         ExternalFromContactID: '100023',
         ExternalFromContactName: 'Sam Okafor',
-        ExternalFromContactImageUrl: 'http://localhost:80/media/avatar/sam-okafor.svg',
+        ExternalFromContactImageUrl: 'http://localhost:80/media/avatar/sam-okafor.png',
         MessageCommentRespondedAt: sam.MessageCommentPostTime,
         MessageCommentPostTime: sam.MessageCommentPostTime,
         MessageCommentText: 'It is, I had one yesterday!',

@@ -190,7 +190,7 @@ describe('user tabs', () => {
         Name: 'Acme Coffee News',
         ContentID: `${ORIGIN}/samples/rss/coffee-news.xml`,
         ContentType: 'rss',
-        ImageSrc: `${ORIGIN}/media/avatar/acme-coffee-news.svg`,
+        ImageSrc: `${ORIGIN}/media/avatar/acme-coffee-news.png`,
       },
     ]);
     const careers = await s.tabs(s.profiles.careers);
@@ -636,7 +636,7 @@ describe('RSS sources', () => {
       Name: 'Barista Tips Weekly',
       ContentID: `${ORIGIN}/samples/rss/barista-tips.xml`,
       ContentType: 'rss',
-      ImageSrc: `${ORIGIN}/media/avatar/barista-tips-weekly.svg`,
+      ImageSrc: `${ORIGIN}/media/avatar/barista-tips-weekly.png`,
     });
     const sources = (await s.tabs(p))[2].CurrentUserTabContentList;
     assert.deepEqual(
@@ -712,7 +712,7 @@ describe('RSS sources', () => {
       ContentText: '',
     });
     assert.equal(added.ResultObject.Name, "The Roaster's Journal");
-    assert.equal(added.ResultObject.ImageSrc, `${ORIGIN}/media/avatar/roasters-journal.svg`);
+    assert.equal(added.ResultObject.ImageSrc, `${ORIGIN}/media/avatar/roasters-journal.png`);
   });
 });
 
@@ -732,7 +732,7 @@ describe('@user and #hashtag sources', () => {
       ID: '90211334',
       Name: 'Lily Chen',
       ScreenName: 'latteartlily',
-      ImageUrl: `${ORIGIN}/media/avatar/latteartlily.svg`,
+      ImageUrl: `${ORIGIN}/media/avatar/latteartlily.png`,
       ContentType: 'tw',
       IsVerifiedUser: false,
     });
@@ -763,7 +763,7 @@ describe('@user and #hashtag sources', () => {
       Name: 'Bean There Café',
       ContentID: '55120987',
       ContentType: 'tw',
-      ImageSrc: `${ORIGIN}/media/avatar/beantherecafe.svg`,
+      ImageSrc: `${ORIGIN}/media/avatar/beantherecafe.png`,
     });
     let items = await s.content(p, 1);
     assert.deepEqual(

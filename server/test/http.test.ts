@@ -124,7 +124,7 @@ describe('CORS and paths', () => {
       { name: '401', method: 'POST', url: '/api/user/Authenticate', payload: {}, status: 401 },
       { name: 'unknown operation', method: 'GET', url: '/api/user/NoSuchThing', status: 404 },
       { name: 'unknown page', method: 'GET', url: '/no/such/file.txt', status: 404 },
-      { name: 'avatar', method: 'GET', url: '/media/avatar/acmecoffee.svg', status: 200 },
+      { name: 'avatar', method: 'GET', url: '/media/avatar/acmecoffee.png', status: 200 },
       { name: 'start page', method: 'GET', url: '/', status: 200 },
     ] as const;
     for (const c of cases) {

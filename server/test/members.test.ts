@@ -121,7 +121,7 @@ describe('team member list', () => {
     assert.deepEqual(Object.keys(list[0]).sort(), ['Email', 'ID', 'ImageName', 'IsActive', 'Name', 'RoleID']);
     assert.equal(list[0].ID, s.userId(ADMIN));
     assert.equal(list[0].Email, ADMIN);
-    assert.match(list[0].ImageName, /^http:\/\/localhost:80\/media\/avatar\/alex-morgan\.svg$/);
+    assert.match(list[0].ImageName, /^http:\/\/localhost:80\/media\/avatar\/alex-morgan\.png$/);
     assert.equal((await s.app.inject({ method: 'GET', url: '/api/user/GetUserList' })).statusCode, 401);
   });
 });
@@ -529,7 +529,7 @@ describe("a member's accounts", () => {
       'UserDefinedName',
     ]);
     assert.equal(jordan[0].ProfileID, s.profileId('acmecoffee'));
-    assert.match(jordan[0].ProfileImageSrc, /^http:\/\/localhost:80\/media\/avatar\/acmecoffee\.svg$/);
+    assert.match(jordan[0].ProfileImageSrc, /^http:\/\/localhost:80\/media\/avatar\/acmecoffee\.png$/);
     const casey = await accounts(s.tokens.admin, CASEY);
     assert.deepEqual(
       casey.filter((a) => a.IsMapped).map((a) => [a.UserDefinedName, a.NeedsApproval]),

@@ -112,7 +112,7 @@ describe('Instagram hand-off and the push look-up', () => {
     const reply = await lookUp(row.MessageScheduleID, s.profiles.coffee);
     assert.deepEqual(reply.ResultObject, {
       PluginId: 60,
-      ProfileImage: 'http://localhost:80/media/avatar/acmecoffee.svg',
+      ProfileImage: 'http://localhost:80/media/avatar/acmecoffee.png',
       ProfileName: 'acmecoffee',
       ProfileID: s.profiles.coffee,
       MessageText: row.MessageText,

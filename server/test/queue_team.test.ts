@@ -411,7 +411,7 @@ describe('account team', () => {
       ['Chris Lee', 3, true, false],
       ['Casey Brown', 4, false, false],
     ]);
-    assert.match(reply.ResultObject[0].ProfileImageSrc, /^http:\/\/localhost(:80)?\/media\/avatar\/alex-morgan\.svg$/);
+    assert.match(reply.ResultObject[0].ProfileImageSrc, /^http:\/\/localhost(:80)?\/media\/avatar\/alex-morgan\.png$/);
     assert.deepEqual(rows((await team(s, s.tokens.admin, s.profiles.coffee)).ResultObject).slice(0, 3), [
       ['Alex Morgan', 1, true, false],
       ['Maya Patel', 2, true, false],

@@ -76,7 +76,7 @@ describe('demo seed', () => {
         [20, 'AcmeCoffeeCo'],
       ],
     );
-    for (const p of profiles) assert.match(String(p.image_url), /^\/media\/avatar\/[a-z0-9._-]+\.svg$/);
+    for (const p of profiles) assert.match(String(p.image_url), /^\/media\/avatar\/[a-z0-9._-]+\.png$/);
   });
 
   test('the demo sign-ins work on the accounts but acme.careers; only the contributor on the first two and the customer are reviewed', () => {

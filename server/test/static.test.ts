@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, crc32, gunzipSync, inflateSync } from 'node:zlib';
 import { precompress } from '../../scripts/precompress.ts';
 import { startServer } from './helpers.ts';
 
@@ -136,8 +136,35 @@ describe('static files', () => {
   });
 });
 
+/** Reads an 8-bit RGBA PNG whose rows are unfiltered, checking its signature and every chunk's sum. */
+function decodePng(file: Buffer): { width: number; height: number; rgba: Uint8Array } {
+  assert.deepEqual([...file.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let at = 8;
+  let header: Buffer | null = null;
+  const data: Buffer[] = [];
+  while (at < file.length) {
+    const length = file.readUInt32BE(at);
+    const type = file.toString('ascii', at + 4, at + 8);
+    const body = file.subarray(at + 8, at + 8 + length);
+    assert.equal(file.readUInt32BE(at + 8 + length), crc32(file.subarray(at + 4, at + 8 + length)), `${type} sum`);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  assert.ok(header);
+  const [width, height] = [header.readUInt32BE(0), header.readUInt32BE(4)];
+  assert.deepEqual([header[8], header[9]], [8, 6], '8-bit RGBA');
+  const rows = inflateSync(Buffer.concat(data));
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    assert.equal(rows[y * (width * 4 + 1)], 0, 'unfiltered rows');
+    rgba.set(rows.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
+  }
+  return { width, height, rgba };
+}
+
 describe('avatars', () => {
-  test('draw initials on a circle for any plain slug', async (t) => {
+  test('draw initials on a circle for any plain slug, as PNG and, for stored addresses, as SVG', async (t) => {
     const app = await startServer(t);
     const cases = [
       ['acmecoffee', 'AC'],
@@ -148,24 +175,49 @@ describe('avatars', () => {
     ];
     for (const [slug, initials] of cases) {
       await t.test(slug, async () => {
-        const reply = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.svg` });
-        assert.equal(reply.statusCode, 200);
-        assert.match(String(reply.headers['content-type']), /^image\/svg\+xml/);
-        assert.match(reply.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-        assert.match(reply.body, /<circle /);
-        assert.match(reply.body, new RegExp(`>${initials}</text>`));
+        const svg = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.svg` });
+        assert.equal(svg.statusCode, 200);
+        assert.match(String(svg.headers['content-type']), /^image\/svg\+xml/);
+        assert.match(svg.body, /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+        assert.match(svg.body, /<circle /);
+        assert.match(svg.body, new RegExp(`>${initials}</text>`));
+        const fill = /<circle [^>]*fill="#([0-9a-f]{6})"/.exec(svg.body)?.[1] ?? '';
+
+        const png = await app.inject({ method: 'GET', url: `/media/avatar/${slug}.png` });
+        assert.equal(png.statusCode, 200);
+        assert.equal(png.headers['content-type'], 'image/png');
+        assert.equal(png.headers['cache-control'], 'public, max-age=86400');
+        const picture = decodePng(png.rawPayload);
+        const at = (x: number, y: number) => [
+          ...picture.rgba.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 4),
+        ];
+        const [w, h] = [picture.width, picture.height];
+        assert.equal(at(0, 0)[3], 0, 'transparent outside the circle');
+        // Inside the rim, left of the letters: the colour of the SVG's circle.
+        assert.equal(
+          at(Math.round(w * 0.1), Math.round(h / 2))
+            .map((c) => c.toString(16).padStart(2, '0'))
+            .join(''),
+          `${fill}ff`,
+        );
+        const white = picture.rgba.filter(
+          (_, i) => i % 4 === 0 && picture.rgba[i] === 255 && picture.rgba[i + 1] === 255,
+        ).length;
+        assert.ok(white > 100, 'the initials are drawn in white');
       });
     }
-    const a = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
-    const b = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.svg' });
-    assert.equal(a.body, b.body, 'the same slug always gets the same picture');
+    const a = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.png' });
+    const b = await app.inject({ method: 'GET', url: '/media/avatar/acmecoffee.png' });
+    assert.deepEqual(a.rawPayload, b.rawPayload, 'the same slug always gets the same picture');
+    const other = await app.inject({ method: 'GET', url: '/media/avatar/alex-morgan.png' });
+    assert.notDeepEqual(a.rawPayload, other.rawPayload);
   });
 
   test('refuse anything but a plain slug', async (t) => {
     const app = await startServer(t);
     for (const name of [
       '%3Cscript%3E.svg',
-      'acmecoffee.png',
+      'acmecoffee.jpg',
       '.svg',
       '..%2F..%2Fapp.ts.svg',
       `${'a'.repeat(80)}.svg`,
