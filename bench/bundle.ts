@@ -96,8 +96,11 @@ function printedInitialTotal(printed: string): number | null {
   return Number(match[1]) * { bytes: 1, kB: 1000, MB: 1_000_000 }[match[2] as 'bytes' | 'kB' | 'MB'];
 }
 
-/** The sign-in page is the one page of the start bundle: it comes first on a fresh start. */
-const PAGES_OF_THE_START = [/^src\/pages\/pages\.ts$/, /^src\/pages\/start\/login\//];
+/**
+ * The sign-in page is the one page of the start bundle: it comes first on a fresh start. The registry
+ * (the loaders, the page names, their parameters and overlay labels) holds no page.
+ */
+const PAGES_OF_THE_START = [/^src\/pages\/pages\.ts$/, /^src\/pages\/page_params\.ts$/, /^src\/pages\/start\/login\//];
 
 /** Source files of pages and of the chart and map code that reached the initial files. */
 function strayInitialInputs(stats: Metafile, initial: Chunk[]): string[] {
