@@ -222,6 +222,51 @@ describe('Manage_Card', () => {
     expect(picture.style.marginTop).toBe(margin);
   });
 
+  it('frames its picture with the height the browser reports once drawn, reading no layout at the load', () => {
+    const observed = new Set<Element>();
+    let report: ResizeObserverCallback = () => undefined;
+    class Reported {
+      constructor(callback: ResizeObserverCallback) {
+        report = callback;
+      }
+      observe(target: Element) {
+        observed.add(target);
+      }
+      unobserve(target: Element) {
+        observed.delete(target);
+      }
+      disconnect() {
+        observed.clear();
+      }
+    }
+    vi.stubGlobal('ResizeObserver', Reported);
+    try {
+      const { fixture, root } = render('queue', item());
+      const picture = root.querySelector<HTMLImageElement>('.post-image');
+      expect(picture).not.toBeNull();
+      // A read of the drawn size here would lay out the whole long list anew for each picture.
+      Object.defineProperty(picture, 'offsetHeight', {
+        get: () => {
+          throw new Error('layout read at the load');
+        },
+      });
+      picture!.dispatchEvent(new Event('load'));
+      expect(observed.has(picture!)).toBe(true);
+      for (const [height, margin] of [
+        [500, '-150px'],
+        [180, ''],
+      ] as const) {
+        const entry = { target: picture!, contentRect: { height } } as unknown as ResizeObserverEntry;
+        report([entry], {} as ResizeObserver);
+        expect(picture!.style.marginTop).toBe(margin);
+      }
+      fixture.destroy();
+      expect(observed.has(picture!)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['2030-07-05T10:00:00', 'Jul 05'],
     ['garbage', ''],

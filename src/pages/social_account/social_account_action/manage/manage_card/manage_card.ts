@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, input, output } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, output } from '@angular/core';
 import { MessageActionTypeCode, MessageStatusCode } from '@service/codes';
 import { Constant } from '@service/constant';
 import { FormatDate } from '@service/dates';
@@ -15,12 +15,45 @@ export type ManageListName = 'queue' | 'draft' | 'approve' | 'past';
 /** The picture frame of a card is at most this high. */
 export const IMAGE_FRAME_PX = 200;
 
+/** The top margin that shows the middle part of a picture drawn `height` px high in the frame. */
+function FrameMargin(height: number): string {
+  return height > IMAGE_FRAME_PX ? `${-(height - IMAGE_FRAME_PX) / 2}px` : '';
+}
+
 /** A picture drawn taller than the frame is moved up so that its middle part shows. */
 export function SetImageMargin(image: HTMLElement | null | undefined): void {
   if (!image?.style) return;
   const height = image.offsetHeight || Number((image as HTMLImageElement).height) || 0;
   // A reused element may still carry the margin of the picture it showed before.
-  image.style.marginTop = height > IMAGE_FRAME_PX ? `${-(height - IMAGE_FRAME_PX) / 2}px` : '';
+  image.style.marginTop = FrameMargin(height);
+}
+
+/** One observer for every card's picture, so that the browser reports them together after its layout. */
+let drawnPictures: { kind: typeof ResizeObserver; observer: ResizeObserver } | null = null;
+
+/**
+ * Frames a card's picture with the height the browser reports once it has
+ * drawn it, and again whenever that changes. Reading the height at the
+ * picture's load instead makes the browser lay out the whole long list anew
+ * for each picture, which on a slow phone holds a fling for hundreds of ms.
+ * Returns the release for when the card goes.
+ */
+export function FramePicture(image: HTMLElement | null | undefined): () => void {
+  if (!image?.style) return () => undefined;
+  if (typeof ResizeObserver !== 'function') {
+    SetImageMargin(image);
+    return () => undefined;
+  }
+  if (drawnPictures?.kind !== ResizeObserver) {
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries)
+        (entry.target as HTMLElement).style.marginTop = FrameMargin(entry.contentRect.height);
+    });
+    drawnPictures = { kind: ResizeObserver, observer };
+  }
+  const { observer } = drawnPictures;
+  observer.observe(image);
+  return () => observer.unobserve(image);
 }
 
 /** "MMM dd" of a date text, in English; nothing for an unreadable one. */
@@ -109,7 +142,17 @@ export class Manage_Card {
       : '',
   );
 
-  readonly SetImageMargin = SetImageMargin;
+  private releasePicture: (() => void) | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.releasePicture?.());
+  }
+
+  /** The first picture has loaded (again, for a new address): it is framed as it is drawn. */
+  PictureLoaded(image: HTMLElement | null | undefined): void {
+    this.releasePicture?.();
+    this.releasePicture = FramePicture(image);
+  }
 
   /** A tap on the picture does nothing. */
   ImageViewerOpen(): void {}
