@@ -28,7 +28,10 @@ export function SetImageMargin(image: HTMLElement | null | undefined): void {
   image.style.marginTop = FrameMargin(height);
 }
 
-/** One observer for every card's picture, so that the browser reports them together after its layout. */
+/**
+ * One observer for every card's picture, so that the browser reports them together after its layout;
+ * made with the first picture, by the observer class the page has then (a test may put its own in).
+ */
 let drawnPictures: { kind: typeof ResizeObserver; observer: ResizeObserver } | null = null;
 
 /**
