@@ -28,11 +28,8 @@ export function SetImageMargin(image: HTMLElement | null | undefined): void {
   image.style.marginTop = FrameMargin(height);
 }
 
-/**
- * One observer for every card's picture, so that the browser reports them together after its layout;
- * made with the first picture, by the observer class the page has then (a test may put its own in).
- */
-let drawnPictures: { kind: typeof ResizeObserver; observer: ResizeObserver } | null = null;
+/** One observer for every card's picture, so that the browser reports them together after its layout. */
+let drawnPictures: ResizeObserver | null = null;
 
 /**
  * Frames a card's picture with the height the browser reports once it has
@@ -47,14 +44,9 @@ export function FramePicture(image: HTMLElement | null | undefined): () => void 
     SetImageMargin(image);
     return () => undefined;
   }
-  if (drawnPictures?.kind !== ResizeObserver) {
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries)
-        (entry.target as HTMLElement).style.marginTop = FrameMargin(entry.contentRect.height);
-    });
-    drawnPictures = { kind: ResizeObserver, observer };
-  }
-  const { observer } = drawnPictures;
+  const observer = (drawnPictures ??= new ResizeObserver((entries) => {
+    for (const entry of entries) (entry.target as HTMLElement).style.marginTop = FrameMargin(entry.contentRect.height);
+  }));
   observer.observe(image);
   return () => observer.unobserve(image);
 }
