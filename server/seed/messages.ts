@@ -130,7 +130,10 @@ export const seedMessages: FamilySeed = (db: DatabaseSync, { companyId, users, p
     createdAt: at(-4 * DAY),
     schedules: [posted(coffee, at(-2 * DAY)), { profile: coffee, at: at(5 * DAY) }],
   });
-  const coffeeSlots = freeQueueSlots(db, coffee, timeZone, now, 2);
+  // Queued posts take the free queue times from an hour on: one a few minutes away would fall due, and be
+  // announced, while someone is still looking around the fresh demo.
+  const queuedFrom = now + HOUR;
+  const coffeeSlots = freeQueueSlots(db, coffee, timeZone, queuedFrom, 2);
   message({
     by: manager,
     status: MessageStatus.Queued,
@@ -278,7 +281,7 @@ export const seedMessages: FamilySeed = (db: DatabaseSync, { companyId, users, p
     createdAt: at(-DAY - 2 * HOUR),
     schedules: [{ profile: roastery, at: at(-90 * MINUTE), state: ScheduleState.Announced }],
   });
-  const roasterySlots = freeQueueSlots(db, roastery, timeZone, now, 1);
+  const roasterySlots = freeQueueSlots(db, roastery, timeZone, queuedFrom, 1);
   message({
     by: admin,
     status: MessageStatus.Queued,

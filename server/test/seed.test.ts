@@ -211,3 +211,27 @@ describe('demo seed', () => {
     );
   });
 });
+
+describe('demo seed just before a queue time', () => {
+  test('its queued posts wait at least an hour, so none falls due while the fresh demo is looked at', async () => {
+    const queuedStarts = async (at: number) => {
+      clock.set(at);
+      const app = await buildServer({ dbPath: ':memory:' });
+      clock.reset();
+      try {
+        return app.service.db
+          .prepare(
+            'SELECT s.start_at FROM message_schedules s JOIN messages m ON m.id = s.message_id WHERE m.status = 18',
+          )
+          .all()
+          .map((row) => Number(row.start_at));
+      } finally {
+        await app.close();
+      }
+    };
+    // Five minutes before the earliest time the queues would give at NOW.
+    const before = Math.min(...(await queuedStarts(NOW))) - 5 * 60_000;
+    for (const start of await queuedStarts(before))
+      assert.ok(start >= before + 60 * 60_000, `${start - before} ms ahead`);
+  });
+});
