@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertOf, DEMO_PASSWORD, expect, signIn, test, USERS, type Service } from './support/fixtures.ts';
-import { clockClearOfDemoPosts, schedulePost, signInWithPush } from './support/due_posts.ts';
+import { schedulePost, signInWithPush } from './support/due_posts.ts';
 import { accountOf } from './support/records.ts';
 import {
   accountList,
@@ -194,7 +194,6 @@ test.describe('settings', () => {
     page,
     service,
   }) => {
-    await clockClearOfDemoPosts(service);
     const token = await signInWithPush(page);
     const setting = async () =>
       (

@@ -1,5 +1,5 @@
 import { alertOf, expect, test } from './support/fixtures.ts';
-import { clockClearOfDemoPosts, schedulePost, signInWithPush } from './support/due_posts.ts';
+import { schedulePost, signInWithPush } from './support/due_posts.ts';
 import { accountOf } from './support/records.ts';
 
 test.describe('"Time To Post"', () => {
@@ -7,7 +7,6 @@ test.describe('"Time To Post"', () => {
     page,
     service,
   }) => {
-    await clockClearOfDemoPosts(service);
     const token = await signInWithPush(page);
     const profile = await accountOf(service, token, 'acmecoffee');
     await schedulePost(service, token, profile, 'Fresh roast this morning');

@@ -6,14 +6,6 @@ import { sessionToken } from './screens.ts';
 
 // A due Instagram post and the simulated phone's notification of it.
 
-/**
- * Moves the service's clock an hour back. The demo's queued posts fall on its next queue time, which may be
- * only minutes away, and a journey that moves the clock on by minutes would see them fall due too.
- */
-export async function clockClearOfDemoPosts(service: Service) {
-  await service.dev('dev/clock', { advanceMs: -60 * 60_000 });
-}
-
 /** Signs in once the simulated phone has its push registration, so the service learns the device. */
 export async function signInWithPush(page: Page, user: string = USERS.admin) {
   await page.goto('/');
