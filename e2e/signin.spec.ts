@@ -112,25 +112,21 @@ test.describe('end of a session', () => {
 });
 
 test.describe('the side menu', () => {
-  test('shows its texts, never their keys, when the translation table comes late', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/i18n/en.json', async (route) => {
-      await held;
-      await route.continue();
+  test('shows its texts, never their keys, with no request for the English table', async ({ page }) => {
+    const asked: string[] = [];
+    await page.route('**/assets/i18n/**', async (route) => {
+      asked.push(route.request().url());
+      await route.abort('internetdisconnected');
     });
     await page.goto('/');
-    const menu = page.locator('ion-menu');
-    // Long past the first idle moment, the table still on its way: no menu of keys.
-    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 500))));
-    expect(await page.locator('ion-app').textContent()).not.toContain('SideMenu.');
-    release();
-
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    const menu = page.locator('ion-menu');
     await expect(menu.locator('ion-item:not(.menu-entry-hidden) ion-label')).toHaveText([
       'Social Accounts',
       'Settings',
     ]);
     await expect(menu.locator('.sign-out-button')).toHaveText('Sign Out');
+    expect(await page.locator('ion-app').textContent()).not.toContain('SideMenu.');
+    expect(asked).toEqual([]);
   });
 });

@@ -39,7 +39,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
     }),
     // Pages look texts up at once from code, so the table is read before the first page is built;
-    // the shell and the first page's code load meanwhile. index.html has the table on its way.
+    // the English one is in the start script and is read within the start's own turn.
     {
       provide: PAGES_READY,
       useFactory: () =>
