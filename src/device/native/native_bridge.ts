@@ -1,12 +1,12 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStoragePluginWeb } from 'capacitor-secure-storage-plugin/dist/esm/web';
 import type {
   CameraFacility,
   ExternalLinkFacility,
@@ -52,6 +52,15 @@ export interface StartPlugins {
   push: PushPluginLike;
   app: AppPluginLike;
 }
+
+/**
+ * The protected-storage plug-in, registered here with its web implementation
+ * at hand: where this build runs in a browser, the session is read before the
+ * first page without first fetching that implementation as a chunk of its own.
+ */
+const SecureStoragePlugin = registerPlugin<SecureStoragePluginLike>('SecureStoragePlugin', {
+  web: () => new SecureStoragePluginWeb(),
+});
 
 const START_PLUGINS: StartPlugins = {
   capacitor: Capacitor,

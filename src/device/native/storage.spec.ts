@@ -101,6 +101,18 @@ describe('native storage', () => {
     expect(await store.get('DeviceID')).toBe('d');
   });
 
+  it('run in a browser, the phone build reads the stored session within the same task', async () => {
+    // The plug-in's web implementation keeps a value base64-encoded under its own prefix.
+    localStorage.setItem('cap_sec_Token', btoa('tok-7'));
+    try {
+      const read = new NativeBridge().protectedStorage.get('Token');
+      const aTaskLater = new Promise((done) => setTimeout(() => done('a task later'), 0));
+      expect(await Promise.race([read, aTaskLater])).toBe('tok-7');
+    } finally {
+      localStorage.removeItem('cap_sec_Token');
+    }
+  });
+
   it('the phone bridge names itself native and fails the Facebook and Twitter sign-ins', async () => {
     const bridge = new NativeBridge(startPlugins(new FakeSecureStorage(), new FakePreferences()));
     expect(bridge.kind).toBe('native');
