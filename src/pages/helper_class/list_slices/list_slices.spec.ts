@@ -1,6 +1,15 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIRST_SLICE, KeptCount, List_Slices, SLICE_STEP, SlicingFor } from './list_slices';
+import {
+  FIRST_SLICE,
+  GROUP_ROWS,
+  KeptCount,
+  List_Slices,
+  Regroup,
+  type Row_Group,
+  SLICE_STEP,
+  SlicingFor,
+} from './list_slices';
 
 interface Item {
   id?: number;
@@ -31,6 +40,19 @@ class Sliced_Host {
 class Sized_Host extends Sliced_Host {
   override readonly Slices = new List_Slices(this.List, (item) => item.id, SlicingFor(200, 800));
 }
+
+/** Rows in groups, as the long lists draw them. */
+@Component({
+  selector: 'grouped-host',
+  template: `@for (group of Slices.Groups(); track group.Id) {
+    <div>
+      @for (item of group.Rows; track Slices.Key(item)) {
+        <p>{{ item.text }}</p>
+      }
+    </div>
+  }`,
+})
+class Grouped_Host extends Sliced_Host {}
 
 function host(list: Item[], type: typeof Sliced_Host = Sliced_Host) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
@@ -140,6 +162,83 @@ describe('List_Slices', () => {
       expect(SlicingFor(rowPx, screenPx)).toEqual({ First: first, Step: step });
     },
   );
+
+  it('rows drawn in groups stay built when a row on top goes or comes', async () => {
+    const t = host(items(0, 95), Grouped_Host);
+    await t.grown();
+    const groups = () => [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('div')];
+    expect(groups().map((group) => group.children.length)).toEqual([10, 10, 10, 10, 10, 10, 10, 10, 10, 5]);
+    const row50 = t.rows()[50];
+
+    t.list.set(items(1, 95));
+    t.render();
+    expect(t.rows()[49], 'not built again').toBe(row50);
+    t.list.set([{ id: 500, text: 'new on top' }, ...items(1, 95)]);
+    t.render();
+    expect(t.rows()[50]).toBe(row50);
+    await t.grown();
+    expect(t.texts()).toEqual(['new on top', ...items(1, 95).map((item) => item.text)]);
+  });
+
+  describe('Regroup', () => {
+    const ids = (list: Item[]) => list.map((item) => item.id);
+    const shape = (groups: Row_Group<Item>[]) => groups.map((group) => [group.Id, ids([...group.Rows])]);
+    const range = (from: number, to: number) => ids(items(from, to));
+    const first = Regroup([], items(0, 25), key);
+
+    it('groups a new list in order, ten rows a group', () => {
+      expect(GROUP_ROWS).toBe(10);
+      expect(shape(first)).toEqual([
+        [0, range(0, 10)],
+        [1, range(10, 20)],
+        [2, range(20, 25)],
+      ]);
+    });
+
+    it.each<{ what: string; after: Item[]; groups: [number, (number | undefined)[]][] }>([
+      {
+        what: 'rows added at the end fill the last group, then open one',
+        after: items(0, 37),
+        groups: [
+          [0, range(0, 10)],
+          [1, range(10, 20)],
+          [2, range(20, 30)],
+          [3, range(30, 37)],
+        ],
+      },
+      {
+        what: 'a row removed changes its group only',
+        after: [...items(0, 14), ...items(15, 25)],
+        groups: [
+          [0, range(0, 10)],
+          [1, [...range(10, 14), ...range(15, 20)]],
+          [2, range(20, 25)],
+        ],
+      },
+      {
+        what: 'a row new on top opens a group of its own',
+        after: [{ id: 99, text: 'new' }, ...items(0, 25)],
+        groups: [
+          [3, [99]],
+          [0, range(0, 10)],
+          [1, range(10, 20)],
+          [2, range(20, 25)],
+        ],
+      },
+      {
+        what: 'a group whose rows come apart goes on under a new id',
+        after: [...items(0, 5), ...items(20, 25), ...items(5, 20)],
+        groups: [
+          [0, range(0, 5)],
+          [2, range(20, 25)],
+          [3, range(5, 10)],
+          [1, range(10, 20)],
+        ],
+      },
+    ])('$what', ({ after, groups }) => {
+      expect(shape(Regroup(first, after, key))).toEqual(groups);
+    });
+  });
 
   const key = (item: Item) => item.id;
   // 120 rows shown, then a new list arrives.

@@ -5,6 +5,9 @@ export const FIRST_SLICE = 20;
 /** Rows added at each idle moment then, few enough to build in one short task on a slow phone. */
 export const SLICE_STEP = 10;
 
+/** Rows of a group at most: the browser skips whole groups off screen (see `long_lists.group`). */
+export const GROUP_ROWS = 10;
+
 /** How a list grows: the rows built with a new list, and the rows added at each idle moment. */
 export interface Slicing {
   readonly First: number;
@@ -62,6 +65,50 @@ export function KeptCount<T>(
   return fresh <= first ? Math.max(first, kept) : first;
 }
 
+/** Rows the browser draws or skips together; `Id` is for `track`. */
+export interface Row_Group<T> {
+  readonly Id: number;
+  readonly Rows: readonly T[];
+}
+
+/**
+ * `rows` in groups of at most `size`, keeping each row in the group it was in
+ * `before` while its group's rows stay together: a row added or removed, on
+ * top or anywhere, changes one group, and the other groups' rows are not
+ * built again. A new row joins the group before it while that has room.
+ */
+export function Regroup<T>(
+  before: readonly Row_Group<T>[],
+  rows: readonly T[],
+  key: RowKey<T>,
+  size = GROUP_ROWS,
+): Row_Group<T>[] {
+  const groupOf = new Map<unknown, number>();
+  let next = 0;
+  for (const group of before) {
+    next = Math.max(next, group.Id + 1);
+    for (const row of group.Rows) groupOf.set(key(row), group.Id);
+  }
+  const placed = new Set<number>();
+  const groups: { Id: number; Rows: T[] }[] = [];
+  let last: { Id: number; Rows: T[] } | undefined;
+  // The group of `before` that `last` goes on with, if any.
+  let lastFrom: number | undefined;
+  for (const row of rows) {
+    const from = groupOf.get(key(row));
+    if (last && (from === undefined ? last.Rows.length < size : from === lastFrom)) last.Rows.push(row);
+    else {
+      // A group whose rows are apart now goes on under a new id after its first part.
+      const id = from === undefined || placed.has(from) ? next++ : from;
+      placed.add(id);
+      last = { Id: id, Rows: [row] };
+      lastFrom = from;
+      groups.push(last);
+    }
+  }
+  return groups;
+}
+
 /**
  * A long list shown in slices: the first slice at once, then a few more rows
  * at each idle moment until every row is shown, so that no single task builds
@@ -76,6 +123,8 @@ export class List_Slices<T> {
 
   /** The rows to build, in the list's order. */
   readonly Shown: Signal<readonly T[]>;
+  /** `Shown` in groups, for a template that lets the browser skip a group at a time. */
+  readonly Groups: Signal<readonly Row_Group<T>[]>;
   readonly Sizes: Slicing;
 
   constructor(items: Signal<readonly T[]>, key: RowKey<T>, sizes: Slicing = DEFAULT_SLICING) {
@@ -88,6 +137,10 @@ export class List_Slices<T> {
         previous ? KeptCount(previous.source, previous.value, after, this.Key, sizes.First) : sizes.First,
     });
     this.Shown = computed(() => items().slice(0, this.count()));
+    this.Groups = linkedSignal<readonly T[], readonly Row_Group<T>[]>({
+      source: this.Shown,
+      computation: (rows, previous) => Regroup(previous?.value ?? [], rows, this.Key),
+    });
     const growing = effect(() => {
       if (this.count() < items().length) this.Schedule();
       else this.Stop();
