@@ -1,15 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  FIRST_SLICE,
-  GROUP_ROWS,
-  KeptCount,
-  List_Slices,
-  Regroup,
-  type Row_Group,
-  SLICE_STEP,
-  SlicingFor,
-} from './list_slices';
+import { FIRST_SLICE, KeptCount, List_Slices, Regroup, type Row_Group, SLICE_STEP, SlicingFor } from './list_slices';
 
 interface Item {
   id?: number;
@@ -187,7 +178,6 @@ describe('List_Slices', () => {
     const first = Regroup([], items(0, 25), key);
 
     it('groups a new list in order, ten rows a group', () => {
-      expect(GROUP_ROWS).toBe(10);
       expect(shape(first)).toEqual([
         [0, range(0, 10)],
         [1, range(10, 20)],
